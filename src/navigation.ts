@@ -1,0 +1,82 @@
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+/*
+ * Typed routes of the one navigation stack. Screens are pushed and replaced directly;
+ * a "fresh start" (consent given, wallet set up, ...) replaces the whole stack.
+ */
+export type RootStackParamList = {
+  Agree: undefined;
+  Agree1: undefined;
+  Agree2: undefined;
+  Setup: undefined;
+  Main: { hasPassword: boolean };
+  NotConnection: undefined;
+  QrCode: { resultId: string };
+  Password: { title: string; useBioAuth: boolean; callbackId: string };
+  [route: string]: object | undefined;
+};
+
+export type RouteName = keyof RootStackParamList & string;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export function push<R extends RouteName>(route: R, params?: RootStackParamList[R]): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(route, params));
+}
+
+export function pop(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+}
+
+export function replace<R extends RouteName>(route: R, params?: RootStackParamList[R]): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(route, params));
+}
+
+/** Replaces the whole navigation stack with one screen. */
+export function resetTo<R extends RouteName>(route: R, params?: RootStackParamList[R]): void {
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
+  }
+}
+
+/*
+ * Callbacks and results cross the stack by id, so that route params stay plain data.
+ */
+const callbacks = new Map<string, (...args: never[]) => unknown>();
+let nextId = 0;
+
+export function registerCallback<F extends (...args: never[]) => unknown>(fn: F): string {
+  const id = `cb${++nextId}`;
+  callbacks.set(id, fn);
+  return id;
+}
+
+export function getCallback<F extends (...args: never[]) => unknown>(id: string): F | undefined {
+  return callbacks.get(id) as F | undefined;
+}
+
+export function dropCallback(id: string): void {
+  callbacks.delete(id);
+}
+
+/** Pushes a screen that answers with one value (or nothing when closed without one). */
+export function pushForResult<T, R extends RouteName = RouteName>(
+  route: R,
+  params: (resultId: string) => RootStackParamList[R],
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const id = registerCallback((value: T | undefined) => {
+      if (settled) return;
+      settled = true;
+      dropCallback(id);
+      resolve(value);
+    });
+    push(route, params(id));
+  });
+}
+
+/** Called by a result screen when it closes; later calls are ignored. */
+export function deliverResult<T>(resultId: string, value: T | undefined): void {
+  getCallback<(v: T | undefined) => void>(resultId)?.(value);
+}

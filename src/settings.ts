@@ -1,0 +1,181 @@
+import Constants from 'expo-constants';
+
+/** Token coins whose contract addresses are settings of the build. */
+export const TOKEN_KEYS = [
+  'tavg',
+  'tvt',
+  'mvt',
+  'zuno',
+  'rvl',
+  'okp',
+  'fizt',
+  'tavt',
+  'nlb',
+  'brw',
+] as const;
+export type TokenKey = (typeof TOKEN_KEYS)[number];
+
+export interface AdUnitIds {
+  androidBanner: string;
+  iosBanner: string;
+  androidFullscreen: string;
+  iosFullscreen: string;
+}
+
+export interface Settings {
+  walletApiBaseUrl: string;
+  appServerBaseUrl: string;
+  explorerBaseUrl: string;
+  rpcUrl: string;
+  chainId: number;
+  tokenContracts: Record<TokenKey, string>;
+  burnAddress: string;
+  mvtFeeAddress: string;
+  tavgFeeAddress: string;
+  returnFeeAddress: string;
+  returnAddress: string;
+  /** Affix of the transfer-report proof value; known to the wallet API. */
+  proofAffix: string;
+  /** Shared secret of the notice signature. */
+  noticeSecret: string;
+  /** Shared secret of the reward-point signature. */
+  rewardSecret: string;
+  voucherMallUrl: string;
+  bankName: string;
+  bankAccountNumber: string;
+  bankAccountHolder: string;
+  dynamicLinkDomain: string;
+  deepLinkHost: string;
+  androidApplicationId: string;
+  iosBundleId: string;
+  appStoreId: string;
+  adUnitIds: AdUnitIds;
+  bannerContentUrl: string;
+  /** Published-version lookup used where no app store exists (the web build). */
+  storeVersionUrl: string;
+  /** Push hub of the web build (server-sent events). */
+  pushHubUrl: string;
+}
+
+/** Names of settings that must never be printed. */
+export const SECRET_SETTINGS = ['proofAffix', 'noticeSecret', 'rewardSecret'] as const;
+
+export class SettingsError extends Error {
+  constructor(readonly setting: string, problem: string) {
+    // The value is left out on purpose: it may be a secret.
+    super(`setting "${setting}" ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+const HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$/;
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function text(raw: Record<string, unknown>, name: string, where = name): string {
+  const v = raw[name];
+  if (typeof v !== 'string' || v.length === 0) throw new SettingsError(where, 'must be a non-empty text');
+  return v;
+}
+
+function url(raw: Record<string, unknown>, name: string): string {
+  const v = text(raw, name);
+  let parsed: URL;
+  try {
+    parsed = new URL(v);
+  } catch {
+    throw new SettingsError(name, 'is not a URL');
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new SettingsError(name, 'must be an http or https URL');
+  }
+  // Callers append paths themselves.
+  return v.replace(/\/+$/, '');
+}
+
+function address(raw: Record<string, unknown>, name: string, where = name): string {
+  const v = text(raw, name, where);
+  if (!ADDRESS.test(v)) throw new SettingsError(where, 'is not an address (0x and 40 hex digits)');
+  return v;
+}
+
+function host(raw: Record<string, unknown>, name: string): string {
+  const v = text(raw, name);
+  if (!HOST.test(v)) throw new SettingsError(name, 'is not a host name');
+  return v;
+}
+
+function secret(raw: Record<string, unknown>, name: string): string {
+  const v = text(raw, name);
+  if (v.length < 4) throw new SettingsError(name, 'is too short');
+  return v;
+}
+
+/** Checks a raw settings object; the first fault stops with an error naming the setting. */
+export function parseSettings(raw: unknown): Settings {
+  if (!isObject(raw)) throw new SettingsError('settings', 'are missing');
+  const chainId = raw.chainId;
+  if (typeof chainId !== 'number' || !Number.isSafeInteger(chainId) || chainId <= 0) {
+    throw new SettingsError('chainId', 'must be a positive integer');
+  }
+  const tokens = raw.tokenContracts;
+  if (!isObject(tokens)) throw new SettingsError('tokenContracts', 'must be an object');
+  const tokenContracts = {} as Record<TokenKey, string>;
+  for (const key of TOKEN_KEYS) tokenContracts[key] = address(tokens, key, `tokenContracts.${key}`);
+  const ads = raw.adUnitIds;
+  if (!isObject(ads)) throw new SettingsError('adUnitIds', 'must be an object');
+  const adUnitIds: AdUnitIds = {
+    androidBanner: text(ads, 'androidBanner', 'adUnitIds.androidBanner'),
+    iosBanner: text(ads, 'iosBanner', 'adUnitIds.iosBanner'),
+    androidFullscreen: text(ads, 'androidFullscreen', 'adUnitIds.androidFullscreen'),
+    iosFullscreen: text(ads, 'iosFullscreen', 'adUnitIds.iosFullscreen'),
+  };
+  return {
+    walletApiBaseUrl: url(raw, 'walletApiBaseUrl'),
+    appServerBaseUrl: url(raw, 'appServerBaseUrl'),
+    explorerBaseUrl: url(raw, 'explorerBaseUrl'),
+    rpcUrl: url(raw, 'rpcUrl'),
+    chainId,
+    tokenContracts,
+    burnAddress: address(raw, 'burnAddress'),
+    mvtFeeAddress: address(raw, 'mvtFeeAddress'),
+    tavgFeeAddress: address(raw, 'tavgFeeAddress'),
+    returnFeeAddress: address(raw, 'returnFeeAddress'),
+    returnAddress: address(raw, 'returnAddress'),
+    proofAffix: secret(raw, 'proofAffix'),
+    noticeSecret: secret(raw, 'noticeSecret'),
+    rewardSecret: secret(raw, 'rewardSecret'),
+    voucherMallUrl: url(raw, 'voucherMallUrl'),
+    bankName: text(raw, 'bankName'),
+    bankAccountNumber: text(raw, 'bankAccountNumber'),
+    bankAccountHolder: text(raw, 'bankAccountHolder'),
+    dynamicLinkDomain: host(raw, 'dynamicLinkDomain'),
+    deepLinkHost: host(raw, 'deepLinkHost'),
+    androidApplicationId: text(raw, 'androidApplicationId'),
+    iosBundleId: text(raw, 'iosBundleId'),
+    appStoreId: text(raw, 'appStoreId'),
+    adUnitIds,
+    bannerContentUrl: url(raw, 'bannerContentUrl'),
+    storeVersionUrl: url(raw, 'storeVersionUrl'),
+    pushHubUrl: url(raw, 'pushHubUrl'),
+  };
+}
+
+let loaded: Settings | undefined;
+
+/** The build's settings, validated on first use (start-up calls this first). */
+export function settings(): Settings {
+  if (!loaded) {
+    const extra = Constants.expoConfig?.extra as { settings?: unknown } | undefined;
+    loaded = parseSettings(extra?.settings);
+  }
+  return loaded;
+}
+
+/** For tests: install a settings object instead of the build's. */
+export function overrideSettings(value: Settings | undefined): void {
+  loaded = value;
+}

@@ -1,0 +1,15 @@
+/* Mocks of native modules that jest cannot load; one place for all of them. */
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-constants', () => {
+  const settings = require('../settings/devnet.json');
+  return { __esModule: true, default: { expoConfig: { version: '1.0.0', extra: { settings } } } };
+});
