@@ -1,2 +1,84 @@
-// Start-up is assembled here once the services exist.
-export async function main(): Promise<void> {}
+import { registerRootComponent } from 'expo';
+import { ConfigurationService } from './service/configuration_service';
+import { WalletService } from './service/wallet_service';
+import { StorageService } from './service/storage_service';
+import { NetworkService } from './service/network_service';
+import { RewardController } from './controllers/reward_controller';
+import { AdMobService } from './service/admob_service';
+import { BackupService } from './service/backup_service';
+import { RewardService } from './service/reward_service';
+import { register } from './registry';
+import { settings } from './settings';
+import { initAds } from './platform/ads';
+import { ConnectivityProbe } from './platform/connectivity';
+import { deviceLocale } from './platform/device_locale';
+import { openJsonStore } from './platform/json_store';
+import { lockPortrait } from './platform/orientation';
+import { Preferences } from './platform/preferences';
+import { initPush, onForegroundMessage, subscribeTopic } from './platform/push';
+import { openSecureStore } from './platform/secure_store';
+import { installTranslations } from './translation/lookup';
+import { Message } from './translation/message';
+import { showUrgentAlert } from './page/urgent_alert';
+import { App, type FirstScreen } from './app';
+
+/** Does nothing: a message that arrives in the background is the platform's to show. */
+export async function _firebaseMessagingBackgroundHandler(): Promise<void> {}
+
+function background(step: string, work: () => Promise<unknown>): void {
+  // Steps left to run on their own: a failure is not reported and stops nothing.
+  work().catch(() => {
+    if (__DEV__) console.info(`start-up: ${step} did not complete`);
+  });
+}
+
+/** The first screen, from the two flags of the preferences. */
+export function chooseFirstScreen(config: Pick<ConfigurationService, 'didAgree' | 'didSetupWallet'>): FirstScreen {
+  if (config.didAgree()) {
+    return config.didSetupWallet() ? { route: 'Main', params: { hasPassword: false } } : { route: 'Setup' };
+  }
+  return { route: 'Agree' };
+}
+
+/** The locale: the stored choice, else the device's as language_COUNTRY. */
+export function chooseLocale(stored: string | undefined, device: string): string {
+  return stored ?? device;
+}
+
+export async function main(): Promise<void> {
+  // A malformed setting stops here, naming the setting.
+  const build = settings();
+
+  await initPush();
+  background('push listeners', () => subscribeTopic('broadcast'));
+  onForegroundMessage((message) => {
+    if (String(message.data?.type) === 'urgent') showUrgentAlert(message);
+  });
+  background('ads', initAds);
+  await lockPortrait();
+
+  const prefs = await Preferences.load();
+  const secure = openSecureStore();
+  const configuration = await ConfigurationService.create(prefs, secure);
+  const wallet = new WalletService(secure, build);
+  const jsonStore = await openJsonStore();
+  const storage = new StorageService(jsonStore);
+  const network = new NetworkService(new ConnectivityProbe());
+  const backup = new BackupService(prefs);
+  const reward = new RewardService(build.rewardSecret);
+
+  register(ConfigurationService, configuration);
+  register(WalletService, wallet);
+  register(StorageService, storage);
+  register(NetworkService, network);
+  register(RewardController, new RewardController(0.0));
+  register(AdMobService, new AdMobService());
+  register(BackupService, backup);
+  register(RewardService, reward);
+
+  const locale = chooseLocale(configuration.getLocale(), deviceLocale());
+  installTranslations(new Message().keys(), locale, (name) => configuration.set('locale', name));
+  const first = chooseFirstScreen(configuration);
+
+  registerRootComponent(() => <App first={first} />);
+}

@@ -13,6 +13,7 @@ export type RootStackParamList = {
   NotConnection: undefined;
   QrCode: { resultId: string };
   Password: { title: string; useBioAuth: boolean; callbackId: string };
+  QrProbe: undefined;
   [route: string]: object | undefined;
 };
 

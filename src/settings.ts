@@ -55,6 +55,8 @@ export interface Settings {
   storeVersionUrl: string;
   /** Push hub of the web build (server-sent events). */
   pushHubUrl: string;
+  /** Test builds only: screens reachable by URL so browser tests can open them directly. */
+  testRoutes: boolean;
 }
 
 /** Names of settings that must never be printed. */
@@ -161,6 +163,7 @@ export function parseSettings(raw: unknown): Settings {
     bannerContentUrl: url(raw, 'bannerContentUrl'),
     storeVersionUrl: url(raw, 'storeVersionUrl'),
     pushHubUrl: url(raw, 'pushHubUrl'),
+    testRoutes: raw.testRoutes === true,
   };
 }
 

@@ -22,4 +22,6 @@ export const TestIds = {
   backupDialogClose: 'backup-dialog-close',
   setupPlaceholder: 'setup-placeholder',
   walletPlaceholder: 'wallet-placeholder',
+  qrProbeScan: 'qr-probe-scan',
+  qrProbeResult: 'qr-probe-result',
 } as const;

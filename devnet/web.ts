@@ -1,0 +1,111 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+const ROOT = path.resolve(__dirname, '..');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+};
+
+export interface BuildOptions {
+  /** Settings file the build embeds (absolute or relative to the project). */
+  settingsFile: string;
+  outDir: string;
+  /** Extra environment for the export (tree shaking switches and the like). */
+  env?: Record<string, string>;
+  quiet?: boolean;
+}
+
+/** Exports the web build of the app with the given settings file. */
+export function buildWeb(opts: BuildOptions): Promise<void> {
+  const bin = path.join(ROOT, 'node_modules', '.bin', 'expo');
+  const args = ['export', '--platform', 'web', '--output-dir', opts.outDir];
+  return new Promise((resolve, reject) => {
+    const child = spawn(bin, args, {
+      cwd: ROOT,
+      stdio: opts.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        PYX_SETTINGS_FILE: path.resolve(ROOT, opts.settingsFile),
+        ...opts.env,
+      },
+    });
+    let log = '';
+    child.stdout?.on('data', (d) => (log += d));
+    child.stderr?.on('data', (d) => (log += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code})\n${log.slice(-4000)}`)),
+    );
+  });
+}
+
+export interface StaticServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Serves a built web app on 127.0.0.1; unknown paths get index.html (links carry a query). */
+export function serveStatic(dir: string, port = 0): Promise<StaticServer> {
+  const root = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    // Resolve inside the build folder only.
+    let file = path.resolve(root, '.' + path.posix.normalize('/' + pathname));
+    if (!file.startsWith(root + path.sep) && file !== root) {
+      res.writeHead(404).end();
+      return;
+    }
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const p = (server.address() as AddressInfo).port;
+      resolve({
+        url: `http://127.0.0.1:${p}`,
+        port: p,
+        close: () => new Promise((r) => server.close(() => r())),
+      });
+    });
+  });
+}
+
+/** The web build with the given settings, served on 127.0.0.1:port. */
+export async function startWeb(opts: {
+  port: number;
+  settingsFile: string;
+  outDir?: string;
+}): Promise<StaticServer> {
+  const outDir = opts.outDir ?? path.join(ROOT, 'dist');
+  console.info('building the web app …');
+  await buildWeb({ settingsFile: opts.settingsFile, outDir });
+  return serveStatic(outDir, opts.port);
+}
