@@ -1,0 +1,5 @@
+// The baseline of the start-up benchmark: an Expo web app that draws one text.
+import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+registerRootComponent(() => <Text>Hello</Text>);
