@@ -1,0 +1,152 @@
+/*
+ * Shared request helpers for the operator's servers and the explorer: text bodies are always the
+ * raw bytes decoded as UTF-8 (the servers' charset headers are not trusted), and the few failure
+ * styles the callers rely on are distinct error classes.
+ */
+
+/** The request could not be made or its answer could not be read (no network, refused, reset). */
+export class ConnectionError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'ConnectionError';
+  }
+}
+
+/** An answer came with a status other than 200 where only 200 is read. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP status ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** The body is not in the form the endpoint promises. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body's bytes decoded as UTF-8. */
+  text: string;
+}
+
+/** One line to the debug console; never called with a secret. */
+export function debugLog(line: string): void {
+  console.info(line);
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
+  // Engines without TextDecoder: a small decoder, U+FFFD for a malformed sequence.
+  let out = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    const need = b < 0x80 ? 0 : b >= 0xc2 && b <= 0xdf ? 1 : b >= 0xe0 && b <= 0xef ? 2 : b >= 0xf0 && b <= 0xf4 ? 3 : -1;
+    let cp = need === 0 ? b : b & (0x3f >> need);
+    let j = 1;
+    while (j <= need && i + j < bytes.length && (bytes[i + j] & 0xc0) === 0x80) {
+      cp = (cp << 6) | (bytes[i + j] & 0x3f);
+      j++;
+    }
+    if (need < 0 || j <= need || cp > 0x10ffff) {
+      out += '\ufffd';
+      i += Math.max(1, j);
+      continue;
+    }
+    out += String.fromCodePoint(cp);
+    i += need + 1;
+  }
+  return out;
+}
+
+async function request(url: string, init: RequestInit): Promise<HttpResponse> {
+  try {
+    const response = await fetch(url, init);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, text: decodeUtf8(bytes) };
+  } catch (e) {
+    throw new ConnectionError(e);
+  }
+}
+
+export function httpGet(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
+  return request(url, { method: 'GET', headers });
+}
+
+/** Standard form encoding of one name or value (as URLSearchParams writes it). */
+export function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+export type FormFields = readonly (readonly [string, string])[];
+
+/** POST of form fields, in the order given. */
+export function httpPostForm(url: string, fields: FormFields): Promise<HttpResponse> {
+  const body = fields.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
+  return request(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+}
+
+/** The body as JSON; a body that does not parse is a format error. */
+export function decodeJson(response: HttpResponse): unknown {
+  try {
+    return JSON.parse(response.text);
+  } catch {
+    throw new FormatError('the body is not JSON');
+  }
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A decimal number written as text, white space around it allowed, "." as the point. */
+export function parseDecimal(text: string): number {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) throw new FormatError('not a decimal number');
+  return Number(trimmed);
+}
+
+/**
+ * Runs a guarded read: a failure to connect, a refused status or a malformed body writes its
+ * debug line and gives undefined; any other fault (a member of the wrong type) fails the read.
+ */
+export async function guarded<T>(read: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await read();
+  } catch (e) {
+    if (e instanceof ConnectionError) debugLog('No Internet connection 😑');
+    else if (e instanceof HttpStatusError) debugLog("Couldn't find the post 😱");
+    else if (e instanceof FormatError) debugLog('Bad response format 👎');
+    else throw e;
+    return undefined;
+  }
+}
+
+export const RETRY_TEXT = '다시 시도해 주세요.';
+
+/** Outcome of an application or a registration, with the failure dialog's text. */
+export type SubmitOutcome = { ok: true } | { ok: false; message: string };
+
+/** Status 200 accepts; any other refuses; a request that could not be made adds its error text. */
+export async function submit(send: () => Promise<HttpResponse>): Promise<SubmitOutcome> {
+  try {
+    const response = await send();
+    return response.status === 200 ? { ok: true } : { ok: false, message: RETRY_TEXT };
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    return { ok: false, message: `${RETRY_TEXT}\n${reason}` };
+  }
+}

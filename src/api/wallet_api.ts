@@ -1,0 +1,291 @@
+/*
+ * The operator's wallet API: one function per endpoint. `base` is the walletApiBaseUrl setting;
+ * query values are wallet addresses and configuration names, appended as they are.
+ */
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import {
+  decodeJson,
+  FormatError,
+  guarded,
+  httpGet,
+  HttpStatusError,
+  httpPostForm,
+  isJsonObject,
+  parseDecimal,
+  submit,
+  type SubmitOutcome,
+} from './http';
+
+export type ConfigName =
+  | 'sendFee'
+  | 'zunoSendFee'
+  | 'returnFee'
+  | 'bankName'
+  | 'bankAddress'
+  | 'bankAccountHolder'
+  | 'brwValue'
+  | 'NlbValue'
+  | 'fiztValue'
+  | 'okpValue'
+  | 'rvlValue';
+
+/** A configuration value read as a number. The status is not looked at. */
+export async function getConfigNumber(base: string, name: ConfigName): Promise<number> {
+  const response = await httpGet(`${base}/api/config?name=${name}`);
+  return parseDecimal(response.text);
+}
+
+/** A configuration value read as text (bank names and holders in Korean). */
+export async function getConfigText(base: string, name: ConfigName): Promise<string> {
+  const response = await httpGet(`${base}/api/config?name=${name}`);
+  return response.text;
+}
+
+/** Whether the operator has blocked the wallet; undefined when the status is not 200. */
+export async function getBlocked(base: string, address: string): Promise<boolean | undefined> {
+  const response = await httpGet(`${base}/api/black?address=${address}`);
+  if (response.status !== 200) return undefined;
+  const body = decodeJson(response);
+  if (!isJsonObject(body) || typeof body.result !== 'boolean') {
+    throw new FormatError('"result" is not a boolean');
+  }
+  return body.result;
+}
+
+/** The proof value of a transfer report: MD5 of affix + address + affix, lower-case hex. */
+export function proofValue(affix: string, address: string): string {
+  return bytesToHex(md5(utf8ToBytes(affix + address + affix)));
+}
+
+/** Reports a completed MVT transfer. The answer is not read. */
+export async function reportBenefit(base: string, address: string, affix: string): Promise<void> {
+  await httpPostForm(`${base}/api/benefit`, [
+    ['address', address],
+    ['magic', proofValue(affix, address)],
+  ]);
+}
+
+/** Reports a completed transfer of a token whose fee is paid in TAVG. The answer is not read. */
+export async function reportBenefit2(base: string, address: string, affix: string): Promise<void> {
+  await httpPostForm(`${base}/api/benefit2`, [
+    ['address', address],
+    ['magic', proofValue(affix, address)],
+  ]);
+}
+
+/** Type word of each application list; the return list's word is plural. */
+export type ApplicationListType = 'deposit' | 'withdraws' | 'change';
+
+export interface ApplicationRecord {
+  /** Depositor's or account holder's name (purchases and returns). */
+  name?: string;
+  /** Voucher-mall id (conversions). */
+  mallId?: string;
+  /** Won (purchases, returns) or MVT (conversions). */
+  amount: number;
+  createdAt: string;
+  confirmedAt: string | null;
+  rejectedAt: string | null;
+  transactionHash: string | null;
+}
+
+function optionalText(record: Record<string, unknown>, key: string): string | undefined {
+  const v = record[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new FormatError(`"${key}" is not a text`);
+  return v;
+}
+
+function nullableText(record: Record<string, unknown>, key: string): string | null {
+  return optionalText(record, key) ?? null;
+}
+
+/** An integer given as a JSON number or as a text of digits. */
+function integer(value: unknown, key: string): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value)) return Number(value);
+  throw new FormatError(`"${key}" is not an integer`);
+}
+
+function readApplication(value: unknown): ApplicationRecord {
+  if (!isJsonObject(value)) throw new FormatError('an application is not an object');
+  const createdAt = optionalText(value, 'createdAt');
+  if (createdAt === undefined) throw new FormatError('"createdAt" is missing');
+  return {
+    name: optionalText(value, 'name'),
+    mallId: optionalText(value, 'mallId'),
+    amount: integer(value.amount, 'amount'),
+    createdAt,
+    confirmedAt: nullableText(value, 'confirmedAt'),
+    rejectedAt: nullableText(value, 'rejectedAt'),
+    transactionHash: nullableText(value, 'transactionHash'),
+  };
+}
+
+/**
+ * One application list in the server's order; undefined when the status is not 200 (the screen
+ * keeps what it showed). A 200 answer without a "data" array fails.
+ */
+export async function getApplications(
+  base: string,
+  address: string,
+  type: ApplicationListType,
+): Promise<ApplicationRecord[] | undefined> {
+  const response = await httpGet(`${base}/api/list?address=${address}&type=${type}`);
+  if (response.status !== 200) return undefined;
+  const body = decodeJson(response);
+  if (!isJsonObject(body) || !Array.isArray(body.data)) {
+    throw new FormatError('"data" is not an array');
+  }
+  return body.data.map(readApplication);
+}
+
+export interface PendingCounts {
+  deposit: number;
+  withdraw: number;
+  change: number;
+}
+
+function member(body: unknown, key: string): unknown {
+  if (!isJsonObject(body)) throw new FormatError('the body is not a JSON object');
+  return body[key];
+}
+
+/** A member that must be an integer; the wrong type is not a caught failure. */
+function integerMember(body: unknown, key: string): number {
+  const v = member(body, key);
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
+  return v;
+}
+
+async function getOk(url: string): Promise<unknown> {
+  const response = await httpGet(url);
+  if (response.status !== 200) throw new HttpStatusError(response.status);
+  return decodeJson(response);
+}
+
+/** The wallet's unprocessed applications of each kind; undefined after a caught failure. */
+export function getPendingCounts(base: string, address: string): Promise<PendingCounts | undefined> {
+  return guarded(async () => {
+    const body = await getOk(`${base}/api/count?address=${address}`);
+    return {
+      deposit: integerMember(body, 'deposit'),
+      withdraw: integerMember(body, 'withdraw'),
+      change: integerMember(body, 'change'),
+    };
+  });
+}
+
+export interface ReferralStats {
+  /** Wallets that registered this one as their referrer. */
+  total: number;
+  /** Earnings in thousandths of an MVT. */
+  benefit: number;
+  /** Earnings in thousandths of a TAVG. */
+  benefit2: number;
+}
+
+function numberMember(body: unknown, key: string): number {
+  const v = member(body, key);
+  if (typeof v !== 'number') throw new TypeError(`"${key}" is not a number`);
+  return v;
+}
+
+/** The referral statistics of a wallet; 0 friends and no earnings after a caught failure. */
+export async function getReferralStats(base: string, address: string): Promise<ReferralStats> {
+  const stats = await guarded(async () => {
+    const body = await getOk(`${base}/api/referral?referrer=${address}`);
+    return {
+      total: integerMember(body, 'total'),
+      benefit: numberMember(body, 'benefit'),
+      benefit2: numberMember(body, 'benefit2'),
+    };
+  });
+  return stats ?? { total: 0, benefit: 0, benefit2: 0 };
+}
+
+export interface OwnReferrer {
+  /** Registrations that name this wallet as the registering address. */
+  total: number;
+  /** The referrer of the first registration, when total is more than 0. */
+  referrer?: string;
+}
+
+/** Who referred this wallet; undefined after a caught failure. */
+export function getOwnReferrer(base: string, address: string): Promise<OwnReferrer | undefined> {
+  return guarded(async () => {
+    const body = await getOk(`${base}/api/referral?address=${address}`);
+    const total = integerMember(body, 'total');
+    if (total <= 0) return { total };
+    const data = member(body, 'data');
+    if (!Array.isArray(data)) throw new TypeError('"data" is not an array');
+    const first: unknown = data[0];
+    const referrer = isJsonObject(first) ? first.referrer : undefined;
+    if (typeof referrer !== 'string') throw new TypeError('"referrer" is not a text');
+    return { total, referrer };
+  });
+}
+
+function wonDigits(amount: number): string {
+  if (!Number.isSafeInteger(amount) || amount < 0) throw new RangeError('the amount must be whole won');
+  return String(amount);
+}
+
+export interface DepositApplication {
+  /** The name under which the user's bank transfer arrives. */
+  name: string;
+  amount: number;
+  tel: string;
+  address: string;
+}
+
+/** Files a voucher purchase (both voucher kinds use this same request). */
+export function submitDeposit(base: string, a: DepositApplication): Promise<SubmitOutcome> {
+  return submit(() =>
+    httpPostForm(`${base}/api/deposit`, [
+      ['name', a.name],
+      ['amount', wonDigits(a.amount)],
+      ['tel', a.tel],
+      ['address', a.address],
+    ]),
+  );
+}
+
+export interface WithdrawApplication {
+  name: string;
+  tel: string;
+  amount: number;
+  bankAddress: string;
+  bankName: string;
+  address: string;
+}
+
+/** Files a voucher return, after the vouchers and the fee went on chain. */
+export function submitWithdraw(base: string, a: WithdrawApplication): Promise<SubmitOutcome> {
+  return submit(() =>
+    httpPostForm(`${base}/api/withdraw`, [
+      ['name', a.name],
+      ['tel', a.tel],
+      ['amount', wonDigits(a.amount)],
+      ['bankAddress', a.bankAddress],
+      ['bankName', a.bankName],
+      ['address', a.address],
+    ]),
+  );
+}
+
+/** Registers the inviting wallet as this wallet's referrer. */
+export function registerReferral(
+  base: string,
+  address: string,
+  referrer: string,
+): Promise<SubmitOutcome> {
+  return submit(() =>
+    httpPostForm(`${base}/api/referral`, [
+      ['address', address],
+      ['referrer', referrer],
+    ]),
+  );
+}

@@ -1,0 +1,281 @@
+/* The wallet core's one facade: the coin catalogue and every wallet operation by coin. */
+import type { SecureStore } from '../platform/secure_store';
+import type { Settings } from '../settings';
+import { BrwWalletUtil } from '../util/brw_wallet';
+import type { Erc20WalletUtil } from '../util/erc20_wallet';
+import { FiztWalletUtil } from '../util/fizt_wallet';
+import { MvtWalletUtil } from '../util/mvt_wallet';
+import { NlbWalletUtil } from '../util/nlb_wallet';
+import { OkpWalletUtil } from '../util/okp_wallet';
+import { QrnWalletUtil } from '../util/qrn_wallet';
+import { RvlWalletUtil } from '../util/rvl_wallet';
+import { TavgWalletUtil } from '../util/tavg_wallet';
+import { TavtWalletUtil } from '../util/tavt_wallet';
+import type { PriceRecord, TransactionData } from '../util/transaction_data';
+import { TvtWalletUtil } from '../util/tvt_wallet';
+import { createRpcClient, isValidAddress, type WalletEnv, type WalletUtil } from '../util/wallet';
+import { WalletInfo } from '../util/wallet_info';
+import { ZunoWalletUtil } from '../util/zuno_wallet';
+
+/** The eleven coins; the order (ordinal) selects the chain-access object. */
+export enum CoinType {
+  qrn,
+  tavg,
+  tvt,
+  mvt,
+  zuno,
+  rvl,
+  okp,
+  fizt,
+  tavt,
+  nlb,
+  brw,
+}
+
+export const COIN_TYPES: readonly CoinType[] = [
+  CoinType.qrn,
+  CoinType.tavg,
+  CoinType.tvt,
+  CoinType.mvt,
+  CoinType.zuno,
+  CoinType.rvl,
+  CoinType.okp,
+  CoinType.fizt,
+  CoinType.tavt,
+  CoinType.nlb,
+  CoinType.brw,
+];
+
+/** The value's name, which is also its JSON-store key ("mvt"). */
+export function coinKey(coin: CoinType): string {
+  return CoinType[coin];
+}
+
+/** The text form of a value ("CoinType.mvt"). */
+export function coinTypeText(coin: CoinType): string {
+  return `CoinType.${CoinType[coin]}`;
+}
+
+export interface CoinFee {
+  unit: string;
+  price: number;
+}
+
+export interface CoinInfo {
+  symbol: string;
+  name: string;
+  /** Asset path of the coin's picture. */
+  icon: string;
+  /** The catalogue's transfer fee; tokens only. */
+  fee?: CoinFee;
+}
+
+const CATALOGUE: Readonly<Record<CoinType, CoinInfo>> = {
+  [CoinType.qrn]: { symbol: 'QRN', name: 'Quorin', icon: 'asset/image/qrn.png' },
+  [CoinType.tavg]: {
+    symbol: 'TAVG',
+    name: 'Tavera Coin',
+    icon: 'asset/image/tavg.png',
+    fee: { unit: 'TAVG', price: 1.8 },
+  },
+  [CoinType.tvt]: {
+    symbol: 'TVT',
+    name: 'Tavera Token',
+    icon: 'asset/image/tvt.png',
+    fee: { unit: 'TVT', price: 1.8 },
+  },
+  [CoinType.mvt]: {
+    symbol: 'MVT',
+    name: 'Mirova Value Ticket',
+    icon: 'asset/image/mvt_symbol.png',
+    fee: { unit: 'TAVG', price: 2 },
+  },
+  [CoinType.zuno]: {
+    symbol: 'ZUNO',
+    name: 'Zunora',
+    icon: 'asset/image/zuno.png',
+    fee: { unit: 'TAVG', price: 1 },
+  },
+  [CoinType.rvl]: {
+    symbol: 'RVL',
+    name: 'RIVELTA',
+    icon: 'asset/image/rivelta.png',
+    fee: { unit: 'TAVG', price: 1 },
+  },
+  [CoinType.okp]: {
+    symbol: 'OKP',
+    name: 'Okapine',
+    icon: 'asset/image/okp.png',
+    fee: { unit: 'OKP', price: 1 },
+  },
+  [CoinType.fizt]: {
+    symbol: 'FIZT',
+    name: 'Fizz Pals',
+    icon: 'asset/image/fizt.png',
+    fee: { unit: 'FIZT', price: 1 },
+  },
+  [CoinType.tavt]: {
+    symbol: 'TAVT',
+    name: 'Tavera-T',
+    icon: 'asset/image/tavt.png',
+    fee: { unit: 'TAVT', price: 1.8 },
+  },
+  [CoinType.nlb]: {
+    symbol: 'NLB',
+    name: 'Nolbe Token',
+    icon: 'asset/image/nlb.png',
+    fee: { unit: 'NLB', price: 1 },
+  },
+  [CoinType.brw]: {
+    symbol: 'BRW',
+    name: 'B R Water',
+    icon: 'asset/image/brw.png',
+    fee: { unit: 'BRW', price: 1 },
+  },
+};
+
+/** The catalogue record of a coin (a fresh copy: callers keep it for a screen's life). */
+export function getCoinInfo(coin: CoinType): CoinInfo | undefined {
+  const info = CATALOGUE[coin];
+  if (!info) return undefined;
+  return { ...info, ...(info.fee ? { fee: { ...info.fee } } : {}) };
+}
+
+const RECORD_KEY = 'qrn';
+
+export class WalletService {
+  private _qrnWallet!: QrnWalletUtil;
+  private _tavgWallet!: TavgWalletUtil;
+  private _tvtWallet!: TvtWalletUtil;
+  private _mvtWallet!: MvtWalletUtil;
+  private _zunoWallet!: ZunoWalletUtil;
+  private _rvlWallet!: RvlWalletUtil;
+  private _okpWallet!: OkpWalletUtil;
+  private _fiztWallet!: FiztWalletUtil;
+  private _tavtWallet!: TavtWalletUtil;
+  private _nlbWallet!: NlbWalletUtil;
+  private _brwWallet!: BrwWalletUtil;
+  /** The chain-access objects by ordinal. */
+  private wallets: WalletUtil[] = [];
+  /** Settles when the stored record has been read and the objects exist. */
+  private readonly ready: Promise<void>;
+  private pendingDelete: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly secure: SecureStore,
+    settings: Settings,
+  ) {
+    const env: WalletEnv = { client: createRpcClient(settings.rpcUrl), settings };
+    this.ready = this.load(env);
+  }
+
+  private async load(env: WalletEnv): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await this.secure.read(RECORD_KEY);
+    } catch {
+      // An unreadable store is treated like an empty one: setup will write a new record.
+    }
+    const info = stored === null ? new WalletInfo() : WalletInfo.fromString(stored);
+    const c = env.settings.tokenContracts;
+    this._qrnWallet = new QrnWalletUtil(info, env);
+    this._tavgWallet = new TavgWalletUtil(info, c.tavg, env);
+    this._tvtWallet = new TvtWalletUtil(info, c.tvt, env);
+    this._mvtWallet = new MvtWalletUtil(info, c.mvt, env);
+    this._zunoWallet = new ZunoWalletUtil(info, c.zuno, env);
+    this._rvlWallet = new RvlWalletUtil(info, c.rvl, env);
+    this._okpWallet = new OkpWalletUtil(info, c.okp, env);
+    this._fiztWallet = new FiztWalletUtil(info, c.fizt, env);
+    this._tavtWallet = new TavtWalletUtil(info, c.tavt, env);
+    this._nlbWallet = new NlbWalletUtil(info, c.nlb, env);
+    this._brwWallet = new BrwWalletUtil(info, c.brw, env);
+    this.wallets = [
+      this._qrnWallet,
+      this._tavgWallet,
+      this._tvtWallet,
+      this._mvtWallet,
+      this._zunoWallet,
+      this._rvlWallet,
+      this._okpWallet,
+      this._fiztWallet,
+      this._tavtWallet,
+      this._nlbWallet,
+      this._brwWallet,
+    ];
+  }
+
+  private async wallet(coin: CoinType): Promise<WalletUtil> {
+    await this.ready;
+    const wallet = this.wallets[coin];
+    if (!wallet) throw new Error(`unknown coin ${String(coin)}`);
+    return wallet;
+  }
+
+  private async token(coin: CoinType): Promise<Erc20WalletUtil> {
+    if (coin === CoinType.qrn) throw new Error('QRN is not a token');
+    return (await this.wallet(coin)) as Erc20WalletUtil;
+  }
+
+  /**
+   * Derives the wallet from the mnemonic (new or restored), announces it to the operator and
+   * stores the record. Answers true only once the record is stored.
+   */
+  async create(mnemonic: string): Promise<boolean> {
+    await this.ready;
+    const info = await this._qrnWallet.createWallet(mnemonic);
+    await this.pendingDelete;
+    await this.secure.write(RECORD_KEY, info.toStoredText());
+    return true;
+  }
+
+  /** The stored record, read afresh; fails when none is stored. */
+  async getWalletInfo(_coin: CoinType): Promise<WalletInfo> {
+    const stored = await this.secure.read(RECORD_KEY);
+    if (stored === null) throw new Error('no wallet is stored');
+    return WalletInfo.fromString(stored);
+  }
+
+  /** The wallet's address; the same for every coin. */
+  async getAddress(coin: CoinType): Promise<string> {
+    return (await this.getWalletInfo(coin)).address ?? '';
+  }
+
+  /** Clears the whole secure store (record, mnemonic and password). */
+  delete(): Promise<void> {
+    const done = this.secure.deleteAll();
+    // A create that follows waits for the clearing, so the new record cannot be wiped.
+    this.pendingDelete = done.catch(() => undefined);
+    return done;
+  }
+
+  /** The coin's balance of the wallet in the smallest unit. */
+  async getBalance(coin: CoinType): Promise<bigint> {
+    return (await this.wallet(coin)).getBalance();
+  }
+
+  /** TAVG held by the burn address, in the smallest unit. */
+  async getBalanceClose(): Promise<bigint> {
+    await this.ready;
+    return this._tavgWallet.getBalance1();
+  }
+
+  /** Transfers `amount` whole coins; true when the node accepted the transaction. */
+  async send(coin: CoinType, to: string, amount: number): Promise<boolean> {
+    return (await this.wallet(coin)).send(to, amount);
+  }
+
+  isValidAddress(_coin: CoinType, text: string): boolean {
+    return isValidAddress(text);
+  }
+
+  /** The token's transfers from the explorer; QRN has no history. */
+  async getTransaction(coin: CoinType): Promise<TransactionData[] | undefined> {
+    if (coin === CoinType.qrn) return undefined;
+    return (await this.token(coin)).getTransaction();
+  }
+
+  /** The coin's price, or undefined when its source gave nothing. */
+  async getCurrentValue(coin: CoinType): Promise<PriceRecord | undefined> {
+    return (await this.wallet(coin)).getCurrentValue();
+  }
+}

@@ -1,0 +1,103 @@
+/* Chain access of an ERC-20 token: balanceOf and transfer on its contract, and its history. */
+import { decodeFunctionResult, encodeFunctionData, erc20Abi, numberToHex, type Hex } from 'viem';
+
+import { getTransactions } from '../api/explorer';
+import { toSmallestUnit } from './amount';
+import type { TransactionData } from './transaction_data';
+import {
+  parseAddress,
+  parsePrivateKey,
+  quantity,
+  sendRaw,
+  signLegacyTransaction,
+  WalletUtil,
+  type WalletEnv,
+} from './wallet';
+import type { WalletInfo } from './wallet_info';
+
+export abstract class Erc20WalletUtil extends WalletUtil {
+  constructor(
+    readonly walletInfo: WalletInfo,
+    /** The token's contract address as the settings hold it. */
+    readonly contractAddress: string,
+    protected readonly env: WalletEnv,
+  ) {
+    super();
+  }
+
+  private async balanceOf(account: string | undefined): Promise<bigint> {
+    const data = encodeFunctionData({
+      abi: erc20Abi,
+      functionName: 'balanceOf',
+      args: [parseAddress(account)],
+    });
+    const to = parseAddress(this.contractAddress);
+    const result = await this.env.client.request({ method: 'eth_call', params: [{ to, data }, 'latest'] });
+    if (typeof result !== 'string') throw new Error('the node answered no call result');
+    return decodeFunctionResult({ abi: erc20Abi, functionName: 'balanceOf', data: result as Hex });
+  }
+
+  /** The wallet's token balance; a failure of the request fails it. */
+  getBalance(): Promise<bigint> {
+    return this.balanceOf(this.walletInfo.address);
+  }
+
+  /** The token balance of the burn address. */
+  getBalance1(): Promise<bigint> {
+    return this.balanceOf(this.env.settings.burnAddress);
+  }
+
+  /** The wallet's pending transaction count. */
+  async getNonce(): Promise<number> {
+    const from = parseAddress(this.walletInfo.address);
+    const count = await this.env.client.request({
+      method: 'eth_getTransactionCount',
+      params: [from, 'pending'],
+    });
+    return Number(quantity(count));
+  }
+
+  /**
+   * Pending nonce, gas price, estimate, then the signed transfer call. Faults before the
+   * transaction is built throw; faults while building, signing or submitting give false.
+   */
+  async send(to: string, amount: number): Promise<boolean> {
+    const from = parseAddress(this.walletInfo.address);
+    const recipient = parseAddress(to);
+    const units = toSmallestUnit(amount);
+    const key = parsePrivateKey(this.walletInfo.privateKey);
+    const nonce = await this.getNonce();
+    try {
+      const contract = parseAddress(this.contractAddress);
+      const data = encodeFunctionData({
+        abi: erc20Abi,
+        functionName: 'transfer',
+        args: [recipient, units],
+      });
+      const { client, settings } = this.env;
+      const gasPrice = quantity(await client.request({ method: 'eth_gasPrice' }));
+      const gas = quantity(
+        await client.request({
+          method: 'eth_estimateGas',
+          params: [{ from, to: contract, gasPrice: numberToHex(gasPrice), data }],
+        }),
+      );
+      const raw = signLegacyTransaction(
+        { chainId: settings.chainId, nonce, gasPrice, gas, to: contract, value: 0n, data },
+        key,
+      );
+      return await sendRaw(client, raw);
+    } catch {
+      return false;
+    }
+  }
+
+  /** The token's transfers of this wallet, from the block explorer. */
+  getTransaction(): Promise<TransactionData[]> {
+    return getTransactions(
+      this.env.settings.explorerBaseUrl,
+      this.walletInfo.address ?? '',
+      this.contractAddress,
+    );
+  }
+}

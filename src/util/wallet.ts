@@ -1,0 +1,115 @@
+/* The base of the chain-access classes, and what they share: the address rule and signing. */
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { keccak_256 } from '@noble/hashes/sha3.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { createClient, http, serializeTransaction, keccak256, type Hex } from 'viem';
+
+import type { Settings } from '../settings';
+import type { PriceRecord } from './transaction_data';
+
+/** The part of a JSON-RPC client the wallet uses; methods go out in exactly the order called. */
+export interface RpcClient {
+  request(args: { method: string; params?: unknown }): Promise<unknown>;
+}
+
+/**
+ * One client for all coins: requests made in the same tick (a refresh of the home page) share a
+ * single HTTP batch. Nothing is retried automatically.
+ */
+export function createRpcClient(rpcUrl: string): RpcClient {
+  return createClient({ transport: http(rpcUrl, { batch: true, retryCount: 0 }) }) as RpcClient;
+}
+
+/** What every chain-access object is built over. */
+export interface WalletEnv {
+  client: RpcClient;
+  settings: Settings;
+}
+
+const ADDRESS_TEXT = /^(0x)?([0-9a-fA-F]{40})$/;
+
+/**
+ * The address rule: optional "0x" and 40 hex digits; all-lower or all-upper digits as they are,
+ * mixed case only with a correct EIP-55 checksum. Never throws.
+ */
+export function isValidAddress(text: string): boolean {
+  const match = ADDRESS_TEXT.exec(text);
+  if (!match) return false;
+  const digits = match[2];
+  if (digits === digits.toLowerCase() || digits === digits.toUpperCase()) return true;
+  const hash = bytesToHex(keccak_256(utf8ToBytes(digits.toLowerCase())));
+  for (let i = 0; i < 40; i++) {
+    const c = digits[i];
+    if (c >= '0' && c <= '9') continue;
+    const upper = c >= 'A' && c <= 'F';
+    if (upper !== parseInt(hash[i], 16) >= 8) return false;
+  }
+  return true;
+}
+
+/** An address that passes the rule, as "0x" and lower-case digits; anything else throws. */
+export function parseAddress(text: string | undefined): Hex {
+  if (text === undefined || !isValidAddress(text)) throw new Error('not an address');
+  return `0x${text.replace(/^0x/, '').toLowerCase()}`;
+}
+
+/** The 32 key bytes of the record's private key; the message never carries the key. */
+export function parsePrivateKey(hex: string | undefined): Uint8Array {
+  if (hex === undefined || !/^[0-9a-fA-F]{64}$/.test(hex)) throw new Error('no usable private key');
+  const bytes = new Uint8Array(32);
+  for (let i = 0; i < 32; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
+
+/** A JSON-RPC quantity ("0x…") as a big integer. */
+export function quantity(value: unknown): bigint {
+  if (typeof value !== 'string' || !/^0x[0-9a-fA-F]+$/.test(value)) {
+    throw new Error('the node answered no quantity');
+  }
+  return BigInt(value);
+}
+
+export interface LegacyTransaction {
+  chainId: number;
+  nonce: number;
+  gasPrice: bigint;
+  gas: bigint;
+  to: Hex;
+  value: bigint;
+  data?: Hex;
+}
+
+/** Signs a legacy transaction under EIP-155; the raw bytes as "0x" hex. */
+export function signLegacyTransaction(tx: LegacyTransaction, key: Uint8Array): Hex {
+  const unsigned = { type: 'legacy' as const, ...tx };
+  const digest = keccak256(serializeTransaction(unsigned), 'bytes');
+  const recovered = secp256k1.sign(digest, key, { prehash: false, format: 'recovered' });
+  const sig = secp256k1.Signature.fromBytes(recovered, 'recovered');
+  return serializeTransaction(unsigned, {
+    r: `0x${sig.r.toString(16).padStart(64, '0')}`,
+    s: `0x${sig.s.toString(16).padStart(64, '0')}`,
+    v: 27n + BigInt(sig.recovery ?? 0),
+  });
+}
+
+/** Sends signed bytes; true when the node answered a non-empty transaction hash. */
+export async function sendRaw(client: RpcClient, raw: Hex): Promise<boolean> {
+  const hash = await client.request({ method: 'eth_sendRawTransaction', params: [raw] });
+  return typeof hash === 'string' && hash.length > 0;
+}
+
+/** Chain access of one coin. */
+export abstract class WalletUtil {
+  /** The wallet's balance in the smallest unit. */
+  abstract getBalance(): Promise<bigint>;
+
+  /** Transfers `amount` whole coins to `to`; true when the node accepted the transaction. */
+  abstract send(to: string, amount: number): Promise<boolean>;
+
+  /** The coin's price, or undefined when its source gave nothing. */
+  abstract getCurrentValue(): Promise<PriceRecord | undefined>;
+
+  isValidAddress(text: string): boolean {
+    return isValidAddress(text);
+  }
+}
