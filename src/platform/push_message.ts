@@ -1,0 +1,29 @@
+/* A push message as far as the app reads it; both push variants hand these out. */
+
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
+}
+
+export type PushListener = (message: PushMessage) => void;
+
+/** Reads a message from its wire form; anything that is not one gives undefined. */
+export function parsePushMessage(raw: unknown): PushMessage | undefined {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
+  const { notification, data } = raw as { notification?: unknown; data?: unknown };
+  const message: PushMessage = { data: {} };
+  if (typeof data === 'object' && data !== null) {
+    // The data part is a map of texts; plain numbers and flags are read as their text.
+    for (const [k, v] of Object.entries(data)) {
+      if (typeof v === 'string') message.data[k] = v;
+      else if (typeof v === 'number' || typeof v === 'boolean') message.data[k] = String(v);
+    }
+  }
+  if (typeof notification === 'object' && notification !== null) {
+    const { title, body } = notification as { title?: unknown; body?: unknown };
+    message.notification = {};
+    if (typeof title === 'string') message.notification.title = title;
+    if (typeof body === 'string') message.notification.body = body;
+  }
+  return message;
+}

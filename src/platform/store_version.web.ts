@@ -1,0 +1,38 @@
+import Constants from 'expo-constants';
+import * as Linking from 'expo-linking';
+import { settings } from '../settings';
+
+/* The web build has no store: the published version comes from the storeVersionUrl setting,
+   which answers {"version": "1.0.0", "url": "..."}. */
+
+export interface StoreVersion {
+  storeVersion: string;
+  localVersion: string;
+  storeUrl: string;
+}
+
+const VERSION = /^\d+(\.\d+)*$/;
+
+export async function lookupStoreVersion(): Promise<StoreVersion> {
+  const localVersion = Constants.expoConfig?.version;
+  if (!localVersion) throw new Error('store lookup: the app has no version');
+  const response = await fetch(settings().storeVersionUrl, {
+    headers: { Accept: 'application/json' },
+  });
+  if (!response.ok) throw new Error(`store lookup: status ${response.status}`);
+  const body = (await response.json()) as { version?: unknown; url?: unknown } | null;
+  const version = body?.version;
+  const url = body?.url;
+  if (typeof version !== 'string' || !VERSION.test(version)) {
+    throw new Error('store lookup: no version in the answer');
+  }
+  // Only a web page may be opened from here.
+  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) {
+    throw new Error('store lookup: no store page in the answer');
+  }
+  return { storeVersion: version, localVersion, storeUrl: url };
+}
+
+export async function openUrl(url: string): Promise<void> {
+  await Linking.openURL(url);
+}
