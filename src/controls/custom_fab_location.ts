@@ -1,0 +1,55 @@
+import type { ViewStyle } from 'react-native';
+
+/** The standard floating-button locations: horizontal place + vertical place. */
+export type FabLocation =
+  | 'startTop'
+  | 'centerTop'
+  | 'endTop'
+  | 'startFloat'
+  | 'centerFloat'
+  | 'endFloat'
+  | 'startDocked'
+  | 'centerDocked'
+  | 'endDocked';
+
+/** Gap between a floating button and the edges it keeps clear of. */
+export const FAB_MARGIN = 16;
+
+export interface FabSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * Where a floating button sits inside its (relatively positioned) container: the place of
+ * `baseLocation`, moved by (offsetX, offsetY).
+ */
+export class CustomFloatingActionButtonLocation {
+  constructor(
+    readonly baseLocation: FabLocation,
+    readonly offsetX: number,
+    readonly offsetY: number,
+  ) {}
+
+  /** Absolute-position style of a button of `size`. */
+  style(size: FabSize): ViewStyle {
+    const style: ViewStyle = { position: 'absolute' };
+    const loc = this.baseLocation;
+    if (loc.startsWith('start')) style.left = FAB_MARGIN + this.offsetX;
+    else if (loc.startsWith('end')) style.right = FAB_MARGIN - this.offsetX;
+    else {
+      style.left = '50%';
+      style.marginLeft = -size.width / 2 + this.offsetX;
+    }
+    if (loc.endsWith('Top')) {
+      // The top edge of the button on the top edge of the content.
+      style.top = this.offsetY;
+    } else if (loc.endsWith('Float')) {
+      style.bottom = FAB_MARGIN - this.offsetY;
+    } else {
+      // Docked: centred on the bottom edge.
+      style.bottom = -size.height / 2 - this.offsetY;
+    }
+    return style;
+  }
+}

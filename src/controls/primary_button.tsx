@@ -1,0 +1,134 @@
+import React, { useRef } from 'react';
+import {
+  type ColorValue,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '../theme';
+
+export type RoundSide = 'left' | 'right';
+
+export interface PrimaryButtonProps {
+  /** Absent: a plain button is drawn disabled. */
+  onPressed?: () => void;
+  text: string;
+  /** Absent: the full width available. */
+  width?: number;
+  height?: number;
+  /** Icon buttons only: after the first press, further presses do nothing. */
+  pressOnce?: boolean;
+  color?: ColorValue;
+  textColor?: ColorValue;
+  /** A picture shown before the label. */
+  icon?: React.ReactNode;
+  /** Icon buttons only: which side gets the rounded corners. */
+  roundSide?: RoundSide | string;
+  testID?: string;
+}
+
+const SMALL_RADIUS = 5;
+const SIDE_RADIUS = 10;
+
+/** Corner radii of an icon button; two buttons "left" + "right" read as one split button. */
+export function cornerRadii(roundSide: string | undefined): ViewStyle {
+  if (roundSide === 'left') {
+    return {
+      borderTopLeftRadius: SIDE_RADIUS,
+      borderBottomLeftRadius: SIDE_RADIUS,
+      borderTopRightRadius: 0,
+      borderBottomRightRadius: 0,
+    };
+  }
+  if (roundSide === 'right') {
+    return {
+      borderTopLeftRadius: 0,
+      borderBottomLeftRadius: 0,
+      borderTopRightRadius: SIDE_RADIUS,
+      borderBottomRightRadius: SIDE_RADIUS,
+    };
+  }
+  return { borderRadius: SMALL_RADIUS };
+}
+
+export function PrimaryButton({
+  onPressed,
+  text,
+  width,
+  height = 50,
+  pressOnce = false,
+  color = colors.primary,
+  textColor = colors.background,
+  icon,
+  roundSide,
+  testID,
+}: PrimaryButtonProps): React.ReactElement {
+  // Lives as long as the button: a pressOnce icon button stays spent until it is removed.
+  const mayFire = useRef(true);
+  const withIcon = icon !== undefined && icon !== null;
+  const enabled = withIcon || onPressed !== undefined;
+
+  const handlePress = () => {
+    if (!withIcon) {
+      onPressed?.();
+      return;
+    }
+    if (mayFire.current) onPressed?.();
+    if (pressOnce) mayFire.current = false;
+  };
+
+  const shape: ViewStyle = withIcon ? cornerRadii(roundSide) : { borderRadius: SMALL_RADIUS };
+  const fill = enabled ? color : colors.disabled;
+  const foreground = enabled ? textColor : colors.textMuted;
+
+  return (
+    <View style={width === undefined ? styles.box : { width }}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={enabled ? handlePress : undefined}
+        android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+        style={({ pressed }) => [
+          styles.button,
+          { minWidth: width, height, backgroundColor: fill },
+          shape,
+          enabled ? styles.raised : null,
+          pressed && Platform.OS !== 'android' ? styles.pressed : null,
+        ]}
+      >
+        {withIcon ? <View style={styles.icon}>{icon}</View> : null}
+        <Text style={[styles.label, { color: foreground }]} numberOfLines={1}>
+          {text}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  raised: {
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.85 },
+  icon: { marginRight: 8 },
+  label: { fontSize: 16, fontWeight: 'bold' },
+});

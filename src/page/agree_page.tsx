@@ -1,0 +1,163 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+
+import { PrimaryButton } from '../controls/primary_button';
+import { push, resetTo } from '../navigation';
+import { find } from '../registry';
+import { ConfigurationService } from '../service/configuration_service';
+import { TestIds } from '../testids';
+import { colors } from '../theme';
+
+// The consent screens read the same in every locale.
+export const AGREE_TITLE = '약관동의';
+const PRIVACY_TITLE = '개인정보 수집∙이용 및 마케팅활용 동의(필수)';
+const TERMS_TITLE = 'MVT 블록체인 전자상품권 이용약관(필수)';
+const AGREE_BUTTON = '동의하기';
+
+function CheckBox({
+  checked,
+  onToggle,
+  testID,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+  testID: string;
+}): React.ReactElement {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      onPress={onToggle}
+      hitSlop={8}
+      style={[styles.box, checked ? styles.boxChecked : null]}
+    >
+      {checked ? (
+        <Svg width={16} height={16} viewBox="0 0 16 16">
+          <Path
+            d="M3 8.5l3.2 3.2L13 4.8"
+            fill="none"
+            stroke={colors.onPrimary}
+            strokeWidth={2.2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </Svg>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function ForwardArrow(): React.ReactElement {
+  return (
+    <Svg width={10} height={16} viewBox="0 0 10 16">
+      <Path d="M2 2l6 6-6 6" fill="none" stroke={colors.textMuted} strokeWidth={2} />
+    </Svg>
+  );
+}
+
+function ConsentRow(props: {
+  title: string;
+  checked: boolean;
+  onToggle: () => void;
+  onOpen: () => void;
+  checkTestID: string;
+  rowTestID: string;
+}): React.ReactElement {
+  return (
+    <Pressable
+      testID={props.rowTestID}
+      accessibilityRole="button"
+      onPress={props.onOpen}
+      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+    >
+      <CheckBox checked={props.checked} onToggle={props.onToggle} testID={props.checkTestID} />
+      <Text style={styles.rowTitle}>{props.title}</Text>
+      <ForwardArrow />
+    </Pressable>
+  );
+}
+
+/** The two required consents; both must be ticked before "동의하기" does anything. */
+export function AgreePage(): React.ReactElement {
+  const insets = useSafeAreaInsets();
+  const [config] = useState(() => find(ConfigurationService));
+  const [privacy, setPrivacy] = useState(false);
+  const [terms, setTerms] = useState(false);
+
+  const agree = async () => {
+    await config.agreeDone(true);
+    // Next turn of the event loop, then the flag decides where the wallet starts.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (config.didSetupWallet()) resetTo('Main', { hasPassword: true });
+    else resetTo('Setup');
+  };
+
+  return (
+    <View style={[styles.page, { paddingBottom: insets.bottom + 16 }]}>
+      <ScrollView contentContainerStyle={styles.list}>
+        <ConsentRow
+          title={PRIVACY_TITLE}
+          checked={privacy}
+          onToggle={() => setPrivacy((v) => !v)}
+          onOpen={() => push('Agree1')}
+          checkTestID={TestIds.agreeCheckPrivacy}
+          rowTestID={TestIds.agreeRowPrivacy}
+        />
+        <View style={styles.gap} />
+        <ConsentRow
+          title={TERMS_TITLE}
+          checked={terms}
+          onToggle={() => setTerms((v) => !v)}
+          onOpen={() => push('Agree2')}
+          checkTestID={TestIds.agreeCheckTerms}
+          rowTestID={TestIds.agreeRowTerms}
+        />
+      </ScrollView>
+      <View style={styles.bottom}>
+        <PrimaryButton
+          testID={TestIds.agreeButton}
+          text={AGREE_BUTTON}
+          onPressed={
+            privacy && terms
+              ? () => {
+                  agree().catch((e: unknown) => {
+                    if (__DEV__)
+                      console.info('agreement not stored:', e instanceof Error ? e.message : e);
+                  });
+                }
+              : undefined
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  list: { paddingTop: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    gap: 12,
+  },
+  rowPressed: { backgroundColor: colors.divider },
+  rowTitle: { flex: 1, fontSize: 15, color: colors.text },
+  gap: { height: 12 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: colors.textMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
+  bottom: { paddingHorizontal: 16 },
+});

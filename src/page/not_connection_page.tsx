@@ -1,0 +1,83 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CustomSvgPicture } from '../controls/custom_svg_picture';
+import { PrimaryButton } from '../controls/primary_button';
+import { resetTo } from '../navigation';
+import { find } from '../registry';
+import { ConfigurationService } from '../service/configuration_service';
+import { NetworkService } from '../service/network_service';
+import { TestIds } from '../testids';
+import { colors } from '../theme';
+import { useTranslate } from '../translation/lookup';
+
+/**
+ * Replaces everything with the no-connection page when the phone reports no connection.
+ * `isCurrent` tells whether the calling screen is still shown when the answer arrives.
+ */
+export async function checkNetwork(
+  network: NetworkService,
+  isCurrent: () => boolean = () => true,
+): Promise<void> {
+  let possible: boolean;
+  try {
+    possible = await network.isPossibleNetwork();
+  } catch (e) {
+    if (__DEV__) console.info('connectivity check failed:', e instanceof Error ? e.message : e);
+    return;
+  }
+  if (!possible && isCurrent()) resetTo('NotConnection');
+}
+
+/** Runs the connectivity check once when the calling screen opens. */
+export function useConnectivityCheck(): void {
+  const [network] = useState(() => find(NetworkService));
+  useEffect(() => {
+    let current = true;
+    void checkNetwork(network, () => current);
+    return () => {
+      current = false;
+    };
+  }, [network]);
+}
+
+export function NotConnectionPage(): React.ReactElement {
+  const translate = useTranslate();
+  const insets = useSafeAreaInsets();
+  const [config] = useState(() => find(ConfigurationService));
+  const [network] = useState(() => find(NetworkService));
+
+  const retry = async () => {
+    if (!(await network.isPossibleNetwork())) return;
+    if (config.didSetupWallet()) resetTo('Main', { hasPassword: false });
+    else resetTo('Setup');
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + 16 }]}>
+      <View style={styles.centre}>
+        <CustomSvgPicture assetPath="asset/image/not_connection.svg" width={160} />
+        <Text style={styles.text}>{translate('Please check your internet connection')}</Text>
+      </View>
+      <View style={styles.bottom}>
+        <PrimaryButton
+          testID={TestIds.notConnectionRetry}
+          text={translate('Try again')}
+          onPressed={() => {
+            retry().catch((e: unknown) => {
+              if (__DEV__) console.info('retry failed:', e instanceof Error ? e.message : e);
+            });
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
+  text: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  bottom: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,87 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import React, { lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList, RouteName } from '../navigation';
+import { settings } from '../settings';
+import { colors } from '../theme';
+import { Agree1Page } from './agree1_page';
+import { Agree2Page } from './agree2_page';
+import { AGREE_TITLE, AgreePage } from './agree_page';
+import { MainPage } from './main_page';
+import { NotConnectionPage } from './not_connection_page';
+import { PasswordScreen } from './password_page';
+import { QrProbePage } from './qr_probe_page';
+import { SetupPage } from './setup_page';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The scanner (camera, decoder) loads only when it is first opened.
+const LazyQrCodePage = lazy(() => import('./qr_code_page'));
+
+function QrCodeScreen(props: NativeStackScreenProps<RootStackParamList, 'QrCode'>) {
+  return (
+    <Suspense fallback={<View style={styles.black} />}>
+      <LazyQrCodePage {...props} />
+    </Suspense>
+  );
+}
+
+export interface AppStackProps {
+  initialRoute: RouteName;
+  initialParams?: object;
+}
+
+/** Every screen of the app's one stack. */
+export function AppStack({ initialRoute, initialParams }: AppStackProps): React.ReactElement {
+  // Only Main takes parameters among the first screens.
+  const mainParams =
+    initialRoute === 'Main' ? (initialParams as RootStackParamList['Main'] | undefined) : undefined;
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRoute}
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.appBar },
+        headerTintColor: colors.onPrimary,
+        headerTitleStyle: { color: colors.onPrimary },
+        headerTitleAlign: 'center',
+        headerBackButtonDisplayMode: 'minimal',
+        contentStyle: { backgroundColor: colors.background },
+        orientation: 'portrait_up',
+      }}
+    >
+      <Stack.Screen name="Agree" component={AgreePage} options={{ title: AGREE_TITLE }} />
+      <Stack.Screen name="Agree1" component={Agree1Page} options={{ title: AGREE_TITLE }} />
+      <Stack.Screen name="Agree2" component={Agree2Page} options={{ title: AGREE_TITLE }} />
+      <Stack.Screen name="Setup" component={SetupPage} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Main"
+        component={MainPage}
+        // MainPage shows a bar without a title while it asks for the password.
+        options={{ headerShown: false, title: '' }}
+        initialParams={mainParams}
+      />
+      <Stack.Screen
+        name="NotConnection"
+        component={NotConnectionPage}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="QrCode"
+        component={QrCodeScreen}
+        options={{ headerShown: false, presentation: 'fullScreenModal', animation: 'fade' }}
+      />
+      <Stack.Screen name="Password" component={PasswordScreen} options={{ title: '' }} />
+      {settings().testRoutes ? (
+        <Stack.Screen name="QrProbe" component={QrProbePage} options={{ title: 'QR probe' }} />
+      ) : null}
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  black: { flex: 1, backgroundColor: '#000000' },
+});
