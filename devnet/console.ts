@@ -1,0 +1,386 @@
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { parseUnits } from 'viem';
+
+import type { TokenKey } from '../src/settings';
+import { publishNotice } from './app_server';
+import { TOKENS, type MarketFigures } from './config';
+import {
+  getMarket,
+  getMeta,
+  setConfigValue,
+  setMeta,
+  type Context,
+  type StoreVersion,
+} from './context';
+import type { Indexer } from './explorer';
+import { ClientError, PARTIES, address, nowIso, parseAddress, text, type Fault, type Party } from './http';
+import type { PushHub } from './push_hub';
+import { sameText } from './wallet_api';
+import { defaultStoreUrl } from './app_server';
+import { CONSOLE_PAGE } from './console_page';
+
+interface ApplicationRow {
+  id: number;
+  kind: 'deposit' | 'withdraw' | 'change';
+  address: string;
+  name: string | null;
+  mall_id: string | null;
+  amount: number;
+  tel: string | null;
+  bank_address: string | null;
+  bank_name: string | null;
+  voucher: string | null;
+  created_at: string;
+  confirmed_at: string | null;
+  rejected_at: string | null;
+  transaction_hash: string | null;
+  payout_note: string | null;
+}
+
+function statusOf(r: ApplicationRow): 'cancelled' | 'pending' | 'approved' {
+  if (r.rejected_at) return 'cancelled';
+  return r.confirmed_at ? 'approved' : 'pending';
+}
+
+function publicRow(r: ApplicationRow) {
+  return {
+    id: r.id,
+    kind: r.kind,
+    status: statusOf(r),
+    address: r.address,
+    name: r.name,
+    mallId: r.mall_id,
+    amount: r.amount,
+    tel: r.tel,
+    bankAddress: r.bank_address,
+    bankName: r.bank_name,
+    voucher: r.voucher,
+    createdAt: r.created_at,
+    confirmedAt: r.confirmed_at,
+    rejectedAt: r.rejected_at,
+    transactionHash: r.transaction_hash,
+    payoutNote: r.payout_note,
+  };
+}
+
+function body(req: FastifyRequest): Record<string, unknown> {
+  const b = req.body;
+  if (b === undefined || b === null) return {};
+  if (typeof b !== 'object' || Array.isArray(b)) throw new ClientError('a JSON object is required');
+  return b as Record<string, unknown>;
+}
+
+function num(b: Record<string, unknown>, name: string, min: number, max: number): number | undefined {
+  const v = b[name];
+  if (v === undefined) return undefined;
+  const n = typeof v === 'string' && /^-?[0-9]+(\.[0-9]+)?$/.test(v.trim()) ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isFinite(n) || n < min || n > max) {
+    throw new ClientError(`"${name}" must be a number from ${min} to ${max}`);
+  }
+  return n;
+}
+
+/** Whole coins as a decimal text or number, to wei. */
+function coins(v: unknown): bigint {
+  const s = typeof v === 'number' && Number.isFinite(v) ? String(v) : v;
+  if (typeof s !== 'string' || !/^[0-9]{1,15}(\.[0-9]{1,18})?$/.test(s)) {
+    throw new ClientError('"amount" must be a positive decimal number of whole coins');
+  }
+  const wei = parseUnits(s, 18);
+  if (wei <= 0n) throw new ClientError('"amount" must be more than 0');
+  return wei;
+}
+
+export interface ConsoleDeps {
+  ctx: Context;
+  token: string;
+  indexer: Indexer;
+  push: PushHub;
+}
+
+export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
+  const { ctx, indexer, push } = deps;
+  const { db, chain, faults } = ctx;
+  const expected = `Bearer ${deps.token}`;
+  const inFlight = new Set<number>();
+
+  app.get('/', async (req, reply) => reply.type('text/html; charset=utf-8').send(CONSOLE_PAGE));
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/admin')) return;
+    const given = req.headers.authorization ?? '';
+    if (!sameText(given, expected)) {
+      reply.code(401).send({ error: 'a valid console token is required' });
+      return reply;
+    }
+  });
+
+  app.get('/admin/state', async () => ({
+    indexedBlock: indexer.indexedBlock,
+    headBlock: Number(BigInt(await chain.rpc.call<string>('eth_blockNumber'))),
+    indexerError: indexer.lastError ?? null,
+    tokens: chain.tokens,
+    market: getMarket(db),
+    storeVersion: getMeta<StoreVersion>(db, 'storeVersion', { version: '1.0.0', url: defaultStoreUrl(ctx) }),
+    faults: faults.list(),
+    pushSubscribers: push.subscribers('broadcast'),
+  }));
+
+  app.post('/admin/explorer/sync', async () => {
+    await indexer.poll();
+    await indexer.waitFor();
+    return { indexedBlock: indexer.indexedBlock };
+  });
+
+  // ---- applications ----
+  const pick = db.prepare('SELECT * FROM applications WHERE id = ?');
+
+  app.get('/admin/applications', async (req) => {
+    const q = req.query as Record<string, unknown>;
+    const kind = text(q, 'kind', { max: 16, optional: true });
+    const status = text(q, 'status', { max: 16, optional: true });
+    const addr = text(q, 'address', { max: 42, optional: true });
+    const rows = (db.prepare('SELECT * FROM applications ORDER BY id DESC LIMIT 1000').all() as ApplicationRow[])
+      .filter((r) => !kind || r.kind === kind)
+      .filter((r) => !status || statusOf(r) === status)
+      .filter((r) => !addr || r.address === addr.toLowerCase());
+    return { data: rows.map(publicRow) };
+  });
+
+  const pending = (id: number): ApplicationRow => {
+    const row = pick.get(id) as ApplicationRow | undefined;
+    if (!row) throw new ClientError('no such application', 404);
+    if (statusOf(row) !== 'pending' || inFlight.has(id)) {
+      throw new ClientError(`application ${id} is not pending`, 409);
+    }
+    return row;
+  };
+  const idParam = (req: FastifyRequest) => {
+    const id = (req.params as { id: string }).id;
+    if (!/^[0-9]{1,12}$/.test(id)) throw new ClientError('bad application id');
+    return Number(id);
+  };
+
+  app.post('/admin/applications/:id/approve', async (req) => {
+    const id = idParam(req);
+    const b = body(req);
+    const row = pending(id);
+    inFlight.add(id);
+    try {
+      let hash: string | null = null;
+      let voucher: string | null = null;
+      let note: string | null = null;
+      if (row.kind === 'deposit') {
+        // The application names no voucher kind; the operator says which one was bought.
+        const token = (b.token ?? 'mvt') as string;
+        if (token !== 'mvt' && token !== 'tavt') throw new ClientError('"token" must be mvt or tavt');
+        voucher = token;
+        const vouchers = parseUnits(String(row.amount / 1000), 18);
+        hash = (await chain.transferToken(token, row.address, vouchers)).hash;
+      } else if (row.kind === 'withdraw') {
+        const remark = b.note === undefined ? '' : text(b, 'note', { max: 500 });
+        note = JSON.stringify({
+          application: row.id,
+          payoutWon: row.amount,
+          bankName: row.bank_name,
+          bankAccount: row.bank_address,
+          holder: row.name,
+          paidAt: nowIso(),
+          remark,
+        });
+        hash = '0x' + createHash('sha256').update(note, 'utf8').digest('hex');
+      }
+      db.prepare(
+        `UPDATE applications SET confirmed_at = ?, transaction_hash = ?, voucher = COALESCE(?, voucher),
+         payout_note = ? WHERE id = ? AND confirmed_at IS NULL AND rejected_at IS NULL`,
+      ).run(nowIso(), hash, voucher, note, id);
+      return publicRow(pick.get(id) as ApplicationRow);
+    } finally {
+      inFlight.delete(id);
+    }
+  });
+
+  app.post('/admin/applications/:id/cancel', async (req) => {
+    const id = idParam(req);
+    pending(id);
+    db.prepare('UPDATE applications SET rejected_at = ? WHERE id = ?').run(nowIso(), id);
+    return publicRow(pick.get(id) as ApplicationRow);
+  });
+
+  // Conversions are filed at the voucher mall, not by the app.
+  app.post('/admin/conversions', async (req) => {
+    const b = body(req);
+    const addr = address(b, 'address');
+    const mallId = text(b, 'mallId', { max: 50 });
+    if (!mallId.trim()) throw new ClientError('"mallId" is empty');
+    const amount = num(b, 'amount', 1, 1_000_000_000);
+    if (amount === undefined || !Number.isInteger(amount)) throw new ClientError('"amount" must be an integer');
+    const { lastInsertRowid } = db
+      .prepare("INSERT INTO applications (kind, address, mall_id, amount, created_at) VALUES ('change', ?, ?, ?, ?)")
+      .run(addr, mallId, amount, nowIso());
+    return publicRow(pick.get(Number(lastInsertRowid)) as ApplicationRow);
+  });
+
+  // ---- notices ----
+  app.get('/admin/notices', async () => ({
+    data: db.prepare('SELECT idx, title, body, regdate FROM notices ORDER BY idx DESC').all(),
+  }));
+  app.post('/admin/notices', async (req) => {
+    const b = body(req);
+    const title = b.title === null ? null : text(b, 'title', { max: 200 });
+    const noticeBody = text(b, 'body', { max: 10_000, multiline: true });
+    return { idx: publishNotice(ctx, title, noticeBody) };
+  });
+  app.delete('/admin/notices', async () => ({ deleted: db.prepare('DELETE FROM notices').run().changes }));
+  app.delete('/admin/notices/:id', async (req) => {
+    const id = idParam(req);
+    return { deleted: db.prepare('DELETE FROM notices WHERE idx = ?').run(id).changes };
+  });
+
+  // ---- blocked wallets ----
+  app.get('/admin/blocks', async () => ({ data: db.prepare('SELECT * FROM blocked ORDER BY address').all() }));
+  app.post('/admin/block', async (req) => {
+    const addr = address(body(req), 'address');
+    db.prepare('INSERT OR IGNORE INTO blocked (address, blocked_at) VALUES (?, ?)').run(addr, nowIso());
+    return { address: addr, blocked: true };
+  });
+  app.delete('/admin/block', async (req) => {
+    const addr = address(body(req), 'address');
+    db.prepare('DELETE FROM blocked WHERE address = ?').run(addr);
+    return { address: addr, blocked: false };
+  });
+
+  // ---- configuration values and market figures ----
+  app.get('/admin/config', async () => ({
+    data: Object.fromEntries(
+      (db.prepare('SELECT name, value FROM config ORDER BY name').all() as { name: string; value: string }[]).map(
+        (r) => [r.name, r.value],
+      ),
+    ),
+  }));
+  app.post('/admin/config', async (req) => {
+    const b = body(req);
+    const key = text(b, 'key', { max: 64 });
+    if (!/^[A-Za-z0-9_]{1,64}$/.test(key)) throw new ClientError('"key" must be letters, digits or "_"');
+    const v = b.value;
+    const value = typeof v === 'number' && Number.isFinite(v) ? String(v) : text(b, 'value', { max: 500 });
+    setConfigValue(db, key, value);
+    return { key, value };
+  });
+  app.delete('/admin/config/:key', async (req) => {
+    const key = (req.params as { key: string }).key;
+    return { deleted: db.prepare('DELETE FROM config WHERE name = ?').run(key).changes };
+  });
+
+  app.get('/admin/market', async () => getMarket(db));
+  app.post('/admin/market', async (req) => {
+    const b = body(req);
+    const next: MarketFigures = { ...getMarket(db) };
+    for (const k of ['tavg', 'tvt', 'rate'] as const) next[k] = num(b, k, 0, 1e12) ?? next[k];
+    for (const k of ['tavgChange', 'tvtChange'] as const) next[k] = num(b, k, -100, 1e6) ?? next[k];
+    setMeta(db, 'market', next);
+    return next;
+  });
+
+  app.get('/admin/store-version', async () =>
+    getMeta<StoreVersion>(db, 'storeVersion', { version: '1.0.0', url: defaultStoreUrl(ctx) }),
+  );
+  app.post('/admin/store-version', async (req) => {
+    const b = body(req);
+    const version = text(b, 'version', { max: 32 });
+    if (!/^[0-9]+(\.[0-9]+){0,3}$/.test(version)) throw new ClientError('"version" must look like 1.2.3');
+    const current = getMeta<StoreVersion>(db, 'storeVersion', { version: '1.0.0', url: defaultStoreUrl(ctx) });
+    const url = b.url === undefined ? current.url : text(b, 'url', { max: 500 });
+    if (!/^https?:\/\//.test(url)) throw new ClientError('"url" must be an http(s) URL');
+    setMeta(db, 'storeVersion', { version, url });
+    return { version, url };
+  });
+
+  // ---- reward points, referrals, reports ----
+  app.post('/admin/reward', async (req) => {
+    const b = body(req);
+    const addr = address(b, 'address');
+    const points = num(b, 'points', 0, 1e12);
+    if (points === undefined || !Number.isInteger(points)) throw new ClientError('"points" must be an integer');
+    db.prepare(
+      'INSERT INTO reward_points (address, points) VALUES (?, ?) ON CONFLICT (address) DO UPDATE SET points = excluded.points',
+    ).run(addr, points);
+    return { address: addr, points };
+  });
+  app.get('/admin/referrals', async () => ({
+    data: db.prepare('SELECT address, referrer, created_at AS createdAt FROM referrals ORDER BY created_at').all(),
+    earnings: db.prepare('SELECT * FROM referral_earnings ORDER BY address').all(),
+  }));
+  app.get('/admin/reports', async () => ({
+    data: db.prepare('SELECT kind, address, created_at AS createdAt FROM reports ORDER BY id DESC LIMIT 500').all(),
+  }));
+
+  // ---- push ----
+  app.post('/admin/push', async (req) => {
+    const b = body(req);
+    const topic = b.topic === undefined ? 'broadcast' : text(b, 'topic', { max: 64 });
+    const title = text(b, 'title', { max: 200, optional: true });
+    const msgBody = text(b, 'body', { max: 2000, optional: true, multiline: true });
+    const data: Record<string, string> = {};
+    for (const k of ['type', 'argument'] as const) if (b[k] !== undefined) data[k] = text(b, k, { max: 500 });
+    const withNotification = b.title !== undefined || b.body !== undefined;
+    const delivered = push.publish(topic, {
+      ...(withNotification ? { notification: { title, body: msgBody } } : {}),
+      data,
+    });
+    return { delivered };
+  });
+
+  // ---- faults ----
+  app.get('/admin/faults', async () => ({ data: faults.list() }));
+  app.post('/admin/faults', async (req) => {
+    const b = body(req);
+    const party = text(b, 'party', { max: 16 }) as Party;
+    if (!PARTIES.includes(party)) throw new ClientError(`"party" must be one of ${PARTIES.join(', ')}`);
+    const path = text(b, 'path', { max: 200 });
+    if (path !== '*' && !path.startsWith('/')) throw new ClientError('"path" must start with "/" or be "*"');
+    const kind = text(b, 'kind', { max: 16 });
+    const fault: Fault = { party, path, kind: kind as Fault['kind'] };
+    if (kind === 'status') {
+      const status = num(b, 'status', 400, 599) ?? 500;
+      if (!Number.isInteger(status)) throw new ClientError('"status" must be an integer');
+      fault.status = status;
+    } else if (kind === 'delay') {
+      fault.delayMs = num(b, 'delayMs', 0, 120_000) ?? 1000;
+    } else if (kind !== 'garbage') {
+      throw new ClientError('"kind" must be status, garbage or delay');
+    }
+    faults.set(fault);
+    return fault;
+  });
+  app.delete('/admin/faults', async (req) => {
+    const b = body(req);
+    const party = b.party === undefined ? undefined : (text(b, 'party', { max: 16 }) as Party);
+    if (party && !PARTIES.includes(party)) throw new ClientError('unknown party');
+    const path = b.path === undefined ? undefined : text(b, 'path', { max: 200 });
+    faults.clear(party, path);
+    return { data: faults.list() };
+  });
+
+  // ---- chain ----
+  app.post('/admin/transfer', async (req) => {
+    const b = body(req);
+    const token = text(b, 'token', { max: 8 });
+    const to = address(b, 'to');
+    const wei = coins(b.amount);
+    if (token === 'qrn') return chain.sendQrn(to, wei);
+    if (!TOKENS.includes(token as TokenKey)) throw new ClientError('"token" must be qrn or a token key');
+    return chain.transferToken(token as TokenKey, to, wei);
+  });
+  app.get('/admin/balances', async (req) => {
+    const addr = parseAddress(text(req.query, 'address', { max: 42 }));
+    if (!addr) throw new ClientError('"address" is not an address');
+    const { qrn, tokens } = await chain.balances(addr);
+    return {
+      qrn: qrn.toString(),
+      tokens: Object.fromEntries(Object.entries(tokens).map(([k, v]) => [k, v.toString()])),
+    };
+  });
+}

@@ -1,0 +1,205 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { getAddress } from 'viem';
+
+import { BODY_LIMIT } from './config';
+
+export type Party = 'walletApi' | 'appServer' | 'explorer' | 'pushHub';
+export const PARTIES: readonly Party[] = ['walletApi', 'appServer', 'explorer', 'pushHub'];
+
+export type FaultKind = 'status' | 'garbage' | 'delay';
+export interface Fault {
+  party: Party;
+  /** An endpoint's path without its query, or "*" for every endpoint of the party. */
+  path: string;
+  kind: FaultKind;
+  status?: number;
+  delayMs?: number;
+}
+
+/** Faults injected by the operator console; each holds until it is cleared. */
+export class Faults {
+  private readonly faults = new Map<string, Fault>();
+
+  set(f: Fault): void {
+    this.faults.set(`${f.party} ${f.path}`, f);
+  }
+
+  clear(party?: Party, path?: string): void {
+    if (!party) this.faults.clear();
+    else if (path !== undefined) this.faults.delete(`${party} ${path}`);
+    else for (const [k, f] of this.faults) if (f.party === party) this.faults.delete(k);
+  }
+
+  find(party: Party, path: string): Fault | undefined {
+    return this.faults.get(`${party} ${path}`) ?? this.faults.get(`${party} *`);
+  }
+
+  list(): Fault[] {
+    return [...this.faults.values()];
+  }
+}
+
+export const GARBAGE_BODY = '<<garbage>> {"result": 10';
+
+/** A request the client got wrong; answered with its 4xx status and stored nowhere. */
+export class ClientError extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message);
+    this.name = 'ClientError';
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A Fastify server with what every party shares: small bodies, form posts, CORS for the web
+ * build, the console's faults, and errors that never leak internals or crash the process.
+ */
+export async function makeServer(party: Party | 'console', faults?: Faults): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 200 },
+    // SSE streams stay open for as long as the client listens.
+    requestTimeout: party === 'pushHub' ? 0 : 30_000,
+  });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (party !== 'console') {
+      // The web build runs on another origin and reads these answers.
+      reply.header('access-control-allow-origin', '*');
+      if (req.method === 'OPTIONS') {
+        reply
+          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+          .header('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*')
+          .header('access-control-max-age', '600')
+          .code(204)
+          .send();
+        return reply;
+      }
+    }
+    if (!faults || party === 'console') return;
+    const fault = faults.find(party, pathOf(req));
+    if (!fault) return;
+    if (fault.kind === 'delay') {
+      await sleep(fault.delayMs ?? 1000);
+      return;
+    }
+    if (fault.kind === 'status') {
+      reply.code(fault.status ?? 500).type('text/plain; charset=utf-8').send('injected fault');
+    } else {
+      reply.code(200).type('application/json; charset=utf-8').send(GARBAGE_BODY);
+    }
+    return reply;
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send({ error: 'not found' });
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) console.error(`devnet ${party} ${req.method} ${pathOf(req)}: ${err.message}`);
+    reply.code(status).send({ error: status === 500 ? 'internal error' : err.message });
+  });
+
+  return app;
+}
+
+export function pathOf(req: FastifyRequest): string {
+  const q = req.url.indexOf('?');
+  return q < 0 ? req.url : req.url.slice(0, q);
+}
+
+export async function listen(app: FastifyInstance, port: number): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port });
+  const addr = app.server.address();
+  if (!addr || typeof addr === 'string') throw new Error('no listening address');
+  return `http://127.0.0.1:${addr.port}`;
+}
+
+// ---- input checks ----------------------------------------------------------------------------
+
+type Fields = Record<string, unknown> | undefined | null;
+
+function fieldsOf(v: unknown): Fields {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+}
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** One text field: present once, at most `max` characters, no control characters. */
+export function text(source: unknown, name: string, opts: { max?: number; optional?: boolean; multiline?: boolean } = {}): string {
+  const fields = fieldsOf(source);
+  const v = fields?.[name];
+  if (v === undefined && opts.optional) return '';
+  if (typeof v !== 'string') throw new ClientError(`"${name}" is missing or repeated`);
+  if (v.length > (opts.max ?? 200)) throw new ClientError(`"${name}" is too long`);
+  if (CONTROL.test(v) || (!opts.multiline && /[\r\n]/.test(v))) {
+    throw new ClientError(`"${name}" holds control characters`);
+  }
+  return v;
+}
+
+export function nonEmpty(source: unknown, name: string, max = 100): string {
+  const v = text(source, name, { max });
+  if (v.trim().length === 0) throw new ClientError(`"${name}" is empty`);
+  return v;
+}
+
+const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+
+/** "0x" and 40 hex digits; mixed case must be the EIP-55 checksum. Answers lower case. */
+export function parseAddress(v: string): string | undefined {
+  if (!ADDRESS.test(v)) return undefined;
+  const digits = v.slice(2);
+  if (digits !== digits.toLowerCase() && digits !== digits.toUpperCase()) {
+    if (getAddress(v.toLowerCase()) !== v) return undefined;
+  }
+  return v.toLowerCase();
+}
+
+export function address(source: unknown, name: string): string {
+  const a = parseAddress(text(source, name, { max: 42 }));
+  if (!a) throw new ClientError(`"${name}" is not an address`);
+  return a;
+}
+
+/** Decimal digits only, as a safe integer. */
+export function integer(source: unknown, name: string, min: number, max: number): number {
+  const v = text(source, name, { max: 16 });
+  if (!/^[0-9]+$/.test(v)) throw new ClientError(`"${name}" must be decimal digits`);
+  const n = Number(v);
+  if (!Number.isSafeInteger(n) || n < min || n > max) throw new ClientError(`"${name}" is out of range`);
+  return n;
+}
+
+export function bodyFields(req: FastifyRequest): Record<string, unknown> {
+  const f = fieldsOf(req.body);
+  if (!f) throw new ClientError('a form body is required');
+  return f;
+}
+
+export function sendText(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(body);
+}
+
+export function escapeHtml(s: string): string {
+  return s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
