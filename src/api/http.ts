@@ -41,7 +41,11 @@ export function debugLog(line: string): void {
 
 function decodeUtf8(bytes: Uint8Array): string {
   if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
-  // Engines without TextDecoder: a small decoder, U+FFFD for a malformed sequence.
+  return decodeUtf8Fallback(bytes);
+}
+
+/** UTF-8 for engines without TextDecoder; U+FFFD for a malformed sequence. */
+export function decodeUtf8Fallback(bytes: Uint8Array): string {
   let out = '';
   let i = 0;
   while (i < bytes.length) {

@@ -1,0 +1,241 @@
+import { createHash } from 'node:crypto';
+
+import {
+  installFakeFetch,
+  type FakeAnswer,
+  type RecordedRequest,
+} from '../../test/mocks/fake_fetch';
+import {
+  getApplications,
+  getBlocked,
+  getConfigNumber,
+  getConfigText,
+  getOwnReferrer,
+  getPendingCounts,
+  getReferralStats,
+  proofValue,
+  registerReferral,
+  reportBenefit,
+  reportBenefit2,
+  submitDeposit,
+  submitWithdraw,
+} from './wallet_api';
+
+const BASE = 'http://wallet.test';
+const ADDR = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
+
+let fake: ReturnType<typeof installFakeFetch>;
+let next: (req: RecordedRequest) => FakeAnswer;
+let info: jest.SpyInstance;
+
+beforeEach(() => {
+  next = () => ({ body: '' });
+  fake = installFakeFetch((req) => next(req));
+  info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  fake.restore();
+  info.mockRestore();
+});
+
+const answer = (a: FakeAnswer) => {
+  next = () => a;
+};
+
+describe('configuration values', () => {
+  it.each([
+    ['0.5', 0.5],
+    [' 2 ', 2],
+    ['\n1.8\r\n', 1.8],
+  ])('reads %p as a number, whatever the status', async (body, value) => {
+    answer({ status: 500, body });
+    expect(await getConfigNumber(BASE, 'sendFee')).toBe(value);
+    expect(fake.requests[0]).toMatchObject({
+      url: `${BASE}/api/config?name=sendFee`,
+      method: 'GET',
+      headers: {},
+    });
+  });
+
+  it.each(['abc', '', '1,5', '0x10', 'NaN'])('fails on %p', async (body) => {
+    answer({ body });
+    await expect(getConfigNumber(BASE, 'NlbValue')).rejects.toThrow('not a decimal number');
+  });
+
+  it('decodes text as UTF-8 from the bytes and fails when unreachable', async () => {
+    answer({ body: new Uint8Array(Buffer.from('한빛은행', 'utf8')) });
+    expect(await getConfigText(BASE, 'bankName')).toBe('한빛은행');
+    answer('unreachable');
+    await expect(getConfigText(BASE, 'bankName')).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('status-gated reads', () => {
+  it('reads the blocked flag only on 200', async () => {
+    answer({ body: '{"result":true}' });
+    expect(await getBlocked(BASE, ADDR)).toBe(true);
+    expect(fake.requests[0].url).toBe(`${BASE}/api/black?address=${ADDR}`);
+    answer({ status: 503, body: '{"result":true}' });
+    expect(await getBlocked(BASE, ADDR)).toBeUndefined();
+    answer({ body: '<html>' });
+    await expect(getBlocked(BASE, ADDR)).rejects.toThrow();
+  });
+
+  it('lists applications in the server order with the type word in the query', async () => {
+    answer({
+      body: JSON.stringify({
+        data: [
+          {
+            name: '김',
+            amount: '10000',
+            createdAt: '2024-01-02 03:04:05',
+            confirmedAt: null,
+            rejectedAt: null,
+            transactionHash: null,
+          },
+          {
+            name: '이',
+            amount: 5000,
+            createdAt: '2024-01-01T00:00:00Z',
+            confirmedAt: '2024-01-01T01:00:00Z',
+            rejectedAt: null,
+            transactionHash: '0xab',
+          },
+        ],
+      }),
+    });
+    const list = await getApplications(BASE, ADDR, 'withdraws');
+    expect(fake.requests[0].url).toBe(`${BASE}/api/list?address=${ADDR}&type=withdraws`);
+    expect(list?.map((a) => [a.name, a.amount, a.confirmedAt])).toEqual([
+      ['김', 10000, null],
+      ['이', 5000, '2024-01-01T01:00:00Z'],
+    ]);
+    answer({ body: '{"data":[]}' });
+    expect(await getApplications(BASE, ADDR, 'deposit')).toEqual([]);
+    answer({ status: 404, body: 'x' });
+    expect(await getApplications(BASE, ADDR, 'change')).toBeUndefined();
+    answer({ body: '{"data":{}}' });
+    await expect(getApplications(BASE, ADDR, 'change')).rejects.toThrow('"data" is not an array');
+  });
+});
+
+describe('guarded reads', () => {
+  it('reads the pending counts', async () => {
+    answer({ body: '{"deposit":1,"withdraw":0,"change":0}' });
+    expect(await getPendingCounts(BASE, ADDR)).toEqual({ deposit: 1, withdraw: 0, change: 0 });
+    expect(fake.requests[0].url).toBe(`${BASE}/api/count?address=${ADDR}`);
+    expect(info).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['no connection', 'unreachable', 'No Internet connection 😑'],
+    [
+      'status 500',
+      { status: 500, body: '{"deposit":1,"withdraw":1,"change":1}' },
+      "Couldn't find the post 😱",
+    ],
+    ['a body that is not JSON', { body: 'deposit=1' }, 'Bad response format 👎'],
+  ])('%s gives nothing and one debug line', async (_, a, line) => {
+    answer(a);
+    expect(await getPendingCounts(BASE, ADDR)).toBeUndefined();
+    expect(await getReferralStats(BASE, ADDR)).toEqual({ total: 0, benefit: 0, benefit2: 0 });
+    expect(await getOwnReferrer(BASE, ADDR)).toBeUndefined();
+    expect(info.mock.calls).toEqual([[line], [line], [line]]);
+  });
+
+  it('lets a member of the wrong type fail the read', async () => {
+    answer({ body: '{"deposit":"1","withdraw":0,"change":0}' });
+    await expect(getPendingCounts(BASE, ADDR)).rejects.toThrow(TypeError);
+    expect(info).not.toHaveBeenCalled();
+  });
+
+  it('reads the referral statistics and the own referrer', async () => {
+    answer({ body: '{"total":3,"benefit":1500,"benefit2":250.5}' });
+    expect(await getReferralStats(BASE, ADDR)).toEqual({
+      total: 3,
+      benefit: 1500,
+      benefit2: 250.5,
+    });
+    expect(fake.requests[0].url).toBe(`${BASE}/api/referral?referrer=${ADDR}`);
+    answer({ body: '{"total":1,"data":[{"referrer":"0xabc"}]}' });
+    expect(await getOwnReferrer(BASE, ADDR)).toEqual({ total: 1, referrer: '0xabc' });
+    expect(fake.requests[1].url).toBe(`${BASE}/api/referral?address=${ADDR}`);
+    answer({ body: '{"total":0,"data":[]}' });
+    expect(await getOwnReferrer(BASE, ADDR)).toEqual({ total: 0 });
+  });
+});
+
+describe('forms', () => {
+  const FORM = 'application/x-www-form-urlencoded';
+
+  it('sends the fields in order with the form content type', async () => {
+    answer({ status: 200 });
+    expect(
+      await submitDeposit(BASE, {
+        name: '홍 길동',
+        amount: 10000,
+        tel: '01012345678',
+        address: ADDR,
+      }),
+    ).toEqual({ ok: true });
+    await submitWithdraw(BASE, {
+      name: 'Kim',
+      tel: '0101234567',
+      amount: 5000,
+      bankAddress: '110-234 567',
+      bankName: '한빛은행',
+      address: ADDR,
+    });
+    await registerReferral(BASE, ADDR, '0xabc');
+    expect(fake.requests.map((r) => [r.method, r.url, r.headers['Content-Type'], r.body])).toEqual([
+      [
+        'POST',
+        `${BASE}/api/deposit`,
+        FORM,
+        `name=%ED%99%8D+%EA%B8%B8%EB%8F%99&amount=10000&tel=01012345678&address=${ADDR}`,
+      ],
+      [
+        'POST',
+        `${BASE}/api/withdraw`,
+        FORM,
+        `name=Kim&tel=0101234567&amount=5000&bankAddress=110-234+567&bankName=%ED%95%9C%EB%B9%9B%EC%9D%80%ED%96%89&address=${ADDR}`,
+      ],
+      ['POST', `${BASE}/api/referral`, FORM, `address=${ADDR}&referrer=0xabc`],
+    ]);
+  });
+
+  it('refuses on another status and adds the error text when unreachable', async () => {
+    answer({ status: 400 });
+    expect(await registerReferral(BASE, ADDR, '0xabc')).toEqual({
+      ok: false,
+      message: '다시 시도해 주세요.',
+    });
+    answer('unreachable');
+    expect(
+      await submitDeposit(BASE, { name: 'a', amount: 5000, tel: '0101234567', address: ADDR }),
+    ).toEqual({
+      ok: false,
+      message: '다시 시도해 주세요.\nNetwork request failed',
+    });
+  });
+
+  it('reports transfers with the proof value', async () => {
+    await reportBenefit(BASE, ADDR, 'affix');
+    await reportBenefit2(BASE, ADDR, 'affix');
+    const magic = createHash('md5').update(`affix${ADDR}affix`).digest('hex');
+    expect(fake.requests.map((r) => [r.url, r.body])).toEqual([
+      [`${BASE}/api/benefit`, `address=${ADDR}&magic=${magic}`],
+      [`${BASE}/api/benefit2`, `address=${ADDR}&magic=${magic}`],
+    ]);
+  });
+});
+
+describe('proofValue', () => {
+  it('is MD5 of affix + address + affix in lower-case hex, stable per address', () => {
+    expect(proofValue('devnet-affix', ADDR)).toBe('71431be727a2c3be3f416f63bed7c2e9');
+    expect(proofValue('키', ADDR)).toBe('4ec3f0ae04509ec8bca68c6db7b0f6f5');
+    expect(proofValue('devnet-affix', ADDR.replace('94', '95'))).not.toBe(
+      proofValue('devnet-affix', ADDR),
+    );
+  });
+});

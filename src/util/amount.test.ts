@@ -1,0 +1,37 @@
+import { toSmallestUnit } from './amount';
+
+describe('toSmallestUnit', () => {
+  // Amounts as users type them; the expected units are the exact decimal value × 10^18.
+  it.each([
+    [0, 0n],
+    [1, 10n ** 18n],
+    [0.1, 100_000_000_000_000_000n],
+    [1.1, 1_100_000_000_000_000_000n],
+    [3.46, 3_460_000_000_000_000_000n],
+    [2.675, 2_675_000_000_000_000_000n],
+    [0.3, 300_000_000_000_000_000n],
+    [1e-7, 100_000_000_000n],
+    [1.5e-12, 1_500_000n],
+    [1e-18, 1n],
+    [1234.000000000000000001, 1_234_000_000_000_000_000_000n], // beyond double precision
+    [123456789.123456789, 123_456_789_123_456_790_000_000_000n], // the double prints ...679
+    [5e21, 5n * 10n ** 39n],
+    [1.5e21, 15n * 10n ** 38n],
+  ])('%p coins is %p units', (amount, units) => {
+    expect(toSmallestUnit(amount)).toBe(units);
+  });
+
+  it('drops digits beyond the last decimal place toward zero', () => {
+    expect(toSmallestUnit(1e-19)).toBe(0n);
+    expect(toSmallestUnit(1.23e-17)).toBe(12n);
+    expect(toSmallestUnit(-1.23e-17)).toBe(-12n);
+  });
+
+  it('is not the floating-point product', () => {
+    expect(BigInt(Math.trunc(1.1 * 1e18)) - toSmallestUnit(1.1)).toBe(128n);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('rejects %p', (amount) => {
+    expect(() => toSmallestUnit(amount)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,115 @@
+import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
+import settingsJson from '../../settings/devnet.json';
+import type { Settings } from '../settings';
+import { BrwWalletUtil } from './brw_wallet';
+import { MvtWalletUtil } from './mvt_wallet';
+import { NlbWalletUtil } from './nlb_wallet';
+import { QrnWalletUtil } from './qrn_wallet';
+import { TavgWalletUtil } from './tavg_wallet';
+import { TavtWalletUtil } from './tavt_wallet';
+import { TvtWalletUtil } from './tvt_wallet';
+import type { RpcClient } from './wallet';
+import { WalletInfo } from './wallet_info';
+import { ZunoWalletUtil } from './zuno_wallet';
+import { getWonPerDollar } from './prices';
+
+const settings = settingsJson as unknown as Settings;
+const env = { client: {} as RpcClient, settings };
+const info = new WalletInfo();
+const tavg = new TavgWalletUtil(info, settings.tokenContracts.tavg, env);
+const tvt = new TvtWalletUtil(info, settings.tokenContracts.tvt, env);
+const mvt = new MvtWalletUtil(info, settings.tokenContracts.mvt, env);
+
+let fake: ReturnType<typeof installFakeFetch>;
+let reply: FakeAnswer;
+beforeEach(() => {
+  fake = installFakeFetch(() => reply);
+});
+afterEach(() => fake.restore());
+
+const market = (entries: unknown[], result = 100) => ({
+  body: JSON.stringify({ result, data: { market: entries } }),
+});
+const ENTRIES = [
+  { marketPrice: '2600', changePercent: '-1.5' },
+  { marketPrice: '130.0', changePercent: '3' },
+  { marketPrice: '1300', changePercent: '0' },
+  { marketPrice: '999', changePercent: '9' },
+];
+
+describe('market prices', () => {
+  it('divides won prices by won per dollar', async () => {
+    reply = market(ENTRIES);
+    expect(await tavg.getCurrentValue()).toEqual({ value: 2, change: -1.5 });
+    expect(await tvt.getCurrentValue()).toEqual({ value: 0.1, change: 3 });
+    expect(await mvt.getCurrentValue()).toEqual({ value: 1000 / 1300, change: 0 });
+    expect(await getWonPerDollar(settings.appServerBaseUrl)).toBe(1300);
+    expect(
+      fake.requests.every((r) => r.url === `${settings.appServerBaseUrl}/newwalletapp/market.php`),
+    ).toBe(true);
+  });
+
+  it('gives zero prices for a rate of 0 or a result other than 100', async () => {
+    for (const r of [
+      market([ENTRIES[0], ENTRIES[1], { marketPrice: '0' }]),
+      market(ENTRIES, 200),
+    ]) {
+      reply = r;
+      for (const coin of [tavg, tvt, mvt]) expect((await coin.getCurrentValue())?.value).toBe(0);
+    }
+    expect(await getWonPerDollar(settings.appServerBaseUrl)).toBe(1300);
+  });
+
+  it('fails TAVG on no answer, but TVT and MVT yield nothing', async () => {
+    reply = 'unreachable';
+    await expect(tavg.getCurrentValue()).rejects.toThrow();
+    expect(await tvt.getCurrentValue()).toBeUndefined();
+    expect(await mvt.getCurrentValue()).toBeUndefined();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['not JSON', { body: '<html>' }],
+    ['missing entries', market([ENTRIES[0]])],
+    ['a rate that is not a number', market([ENTRIES[0], ENTRIES[1], { marketPrice: 'n/a' }])],
+    ['no data', { body: '{"result":100}' }],
+  ])('fails all three on %s', async (_, r) => {
+    reply = r;
+    await expect(tavg.getCurrentValue()).rejects.toThrow();
+    await expect(tvt.getCurrentValue()).rejects.toThrow();
+    await expect(mvt.getCurrentValue()).rejects.toThrow();
+  });
+});
+
+describe('other prices', () => {
+  it('has constants for QRN, ZUNO and TAVT without a request', async () => {
+    reply = 'unreachable';
+    expect(await new QrnWalletUtil(info, env).getCurrentValue()).toEqual({ value: 0, change: 0 });
+    expect(await new ZunoWalletUtil(info, '', env).getCurrentValue()).toEqual({
+      value: 1,
+      change: 0,
+    });
+    expect(await new TavtWalletUtil(info, '', env).getCurrentValue()).toEqual({
+      value: 1000,
+      change: 0,
+    });
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('reads configuration values by their case-sensitive names', async () => {
+    reply = { body: ' 25.5 ' };
+    expect(await new NlbWalletUtil(info, '', env).getCurrentValue()).toEqual({
+      value: 25.5,
+      change: 0,
+    });
+    expect(await new BrwWalletUtil(info, '', env).getCurrentValue()).toEqual({
+      value: 25.5,
+      change: 0,
+    });
+    expect(fake.requests.map((r) => r.url)).toEqual([
+      `${settings.walletApiBaseUrl}/api/config?name=NlbValue`,
+      `${settings.walletApiBaseUrl}/api/config?name=brwValue`,
+    ]);
+    reply = { body: 'none' };
+    await expect(new BrwWalletUtil(info, '', env).getCurrentValue()).rejects.toThrow();
+  });
+});
