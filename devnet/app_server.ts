@@ -10,7 +10,12 @@ import { sameText } from './wallet_api';
 const sha256 = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex');
 
 /** The notice signature of board code + page at a "yyyyMMddHHmmss" time stamp. */
-export function noticeSignature(secret: string, board: string, page: number, stamp: string): string {
+export function noticeSignature(
+  secret: string,
+  board: string,
+  page: number,
+  stamp: string,
+): string {
   return sha256(secret + board + String(page) + stamp + secret);
 }
 
@@ -39,7 +44,12 @@ export function parseStamp(stamp: string): number | undefined {
 }
 
 /** Notices with their "\n" line breaks sent as "\r\n". */
-export function publishNotice(ctx: Context, title: string | null, body: string, at = new Date()): number {
+export function publishNotice(
+  ctx: Context,
+  title: string | null,
+  body: string,
+  at = new Date(),
+): number {
   const { lastInsertRowid } = ctx.db
     .prepare('INSERT INTO notices (title, body, regdate) VALUES (?, ?, ?)')
     .run(title, body.replace(/\r?\n/g, '\r\n'), localStamp(at));
@@ -119,8 +129,7 @@ export function registerAppServer(app: FastifyInstance, ctx: Context): void {
       return reply.code(403).send({ result: 403, msg: 'invalid hash' });
     }
     const row = db.prepare('SELECT points FROM reward_points WHERE address = ?').get(addr) as
-      | { points: number }
-      | undefined;
+      { points: number } | undefined;
     return { result: 100, data: { point: row?.points ?? 0 }, msg: 'ok' };
   });
 
@@ -128,7 +137,9 @@ export function registerAppServer(app: FastifyInstance, ctx: Context): void {
     const addr = address(req.query, 'address');
     // One grant per address; the row is claimed before sending so that a repeat cannot pay twice.
     const claimed = db
-      .prepare("INSERT OR IGNORE INTO gas_grants (address, transaction_hash, created_at) VALUES (?, '', ?)")
+      .prepare(
+        "INSERT OR IGNORE INTO gas_grants (address, transaction_hash, created_at) VALUES (?, '', ?)",
+      )
       .run(addr, nowIso()).changes;
     if (claimed === 0) return sendText(reply, 200, 'already granted');
     try {
@@ -142,15 +153,27 @@ export function registerAppServer(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/store/version', async () => {
-    return getMeta<StoreVersion>(db, 'storeVersion', { version: '1.0.0', url: defaultStoreUrl(ctx) });
+    return getMeta<StoreVersion>(db, 'storeVersion', {
+      version: '1.0.0',
+      url: defaultStoreUrl(ctx),
+    });
   });
 
   app.get('/mall', async (req, reply) => {
-    return reply.type('text/html; charset=utf-8').send(page('MVT MALL', '<p>The voucher mall of the devnet. Vouchers: MVT, 1 voucher = 1,000 won.</p>'));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'MVT MALL',
+          '<p>The voucher mall of the devnet. Vouchers: MVT, 1 voucher = 1,000 won.</p>',
+        ),
+      );
   });
 
   app.get('/', async (req, reply) => {
-    return reply.type('text/html; charset=utf-8').send(page('PYX', '<p>Devnet banner content.</p>'));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(page('PYX', '<p>Devnet banner content.</p>'));
   });
 }
 

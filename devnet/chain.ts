@@ -57,7 +57,9 @@ export interface Anvil {
 
 export async function startAnvil(port: number, chainId: number): Promise<Anvil> {
   const args = ['--host', '127.0.0.1', '--port', String(port), '--chain-id', String(chainId)];
-  const child = spawn(anvilBinary(), [...args, '--silent'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(anvilBinary(), [...args, '--silent'], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   running.add(child);
   let stderr = '';
   child.stderr?.on('data', (d: Buffer) => {
@@ -164,7 +166,11 @@ export class Chain {
   }
 
   /** Sends from the operator account, one at a time, and waits for the mined receipt. */
-  send(tx: { to?: string; data?: string; value?: bigint }): Promise<{ hash: string; contract?: string }> {
+  send(tx: {
+    to?: string;
+    data?: string;
+    value?: bigint;
+  }): Promise<{ hash: string; contract?: string }> {
     const run = async () => {
       const hash = await this.rpc.call<string>('eth_sendTransaction', [
         {
@@ -175,10 +181,10 @@ export class Chain {
         },
       ]);
       for (let i = 0; i < 400; i++) {
-        const receipt = await this.rpc.call<{ status: string; contractAddress: string | null } | null>(
-          'eth_getTransactionReceipt',
-          [hash],
-        );
+        const receipt = await this.rpc.call<{
+          status: string;
+          contractAddress: string | null;
+        } | null>('eth_getTransactionReceipt', [hash]);
         if (receipt) {
           if (receipt.status !== '0x1') throw new TransactionFailed(`transaction ${hash} reverted`);
           return { hash, contract: receipt.contractAddress ?? undefined };
@@ -211,7 +217,11 @@ export class Chain {
   }
 
   transferToken(key: TokenKey, to: string, amountWei: bigint): Promise<{ hash: string }> {
-    const data = encodeFunctionData({ abi: erc20Abi, functionName: 'transfer', args: [to as `0x${string}`, amountWei] });
+    const data = encodeFunctionData({
+      abi: erc20Abi,
+      functionName: 'transfer',
+      args: [to as `0x${string}`, amountWei],
+    });
     return this.send({ to: this.tokens[key], data });
   }
 
@@ -229,7 +239,11 @@ export class Chain {
   }
 
   async tokenBalance(key: TokenKey, owner: string): Promise<bigint> {
-    const data = encodeFunctionData({ abi: erc20Abi, functionName: 'balanceOf', args: [owner as `0x${string}`] });
+    const data = encodeFunctionData({
+      abi: erc20Abi,
+      functionName: 'balanceOf',
+      args: [owner as `0x${string}`],
+    });
     return hexToBigInt(await this.rpc.call('eth_call', [{ to: this.tokens[key], data }, 'latest']));
   }
 
@@ -242,7 +256,11 @@ export class Chain {
         params: [
           {
             to: this.tokens[key],
-            data: encodeFunctionData({ abi: erc20Abi, functionName: 'balanceOf', args: [owner as `0x${string}`] }),
+            data: encodeFunctionData({
+              abi: erc20Abi,
+              functionName: 'balanceOf',
+              args: [owner as `0x${string}`],
+            }),
           },
           'latest',
         ],

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseUnits } from 'viem';
 
 import type { TokenKey } from '../src/settings';
-import { publishNotice } from './app_server';
+import { defaultStoreUrl, publishNotice } from './app_server';
 import { TOKENS, type MarketFigures } from './config';
 import {
   getMarket,
@@ -15,10 +15,18 @@ import {
   type StoreVersion,
 } from './context';
 import type { Indexer } from './explorer';
-import { ClientError, PARTIES, address, nowIso, parseAddress, text, type Fault, type Party } from './http';
+import {
+  ClientError,
+  PARTIES,
+  address,
+  nowIso,
+  parseAddress,
+  text,
+  type Fault,
+  type Party,
+} from './http';
 import type { PushHub } from './push_hub';
 import { sameText } from './wallet_api';
-import { defaultStoreUrl } from './app_server';
 import { CONSOLE_PAGE } from './console_page';
 
 interface ApplicationRow {
@@ -72,7 +80,12 @@ function body(req: FastifyRequest): Record<string, unknown> {
   return b as Record<string, unknown>;
 }
 
-function num(b: Record<string, unknown>, name: string, min: number, max: number): number | undefined {
+function num(
+  b: Record<string, unknown>,
+  name: string,
+  min: number,
+  max: number,
+): number | undefined {
   const v = b[name];
   if (v === undefined) return undefined;
   const n = typeof v === 'string' && /^-?[0-9]+(\.[0-9]+)?$/.test(v.trim()) ? Number(v) : v;
@@ -123,7 +136,10 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     indexerError: indexer.lastError ?? null,
     tokens: chain.tokens,
     market: getMarket(db),
-    storeVersion: getMeta<StoreVersion>(db, 'storeVersion', { version: '1.0.0', url: defaultStoreUrl(ctx) }),
+    storeVersion: getMeta<StoreVersion>(db, 'storeVersion', {
+      version: '1.0.0',
+      url: defaultStoreUrl(ctx),
+    }),
     faults: faults.list(),
     pushSubscribers: push.subscribers('broadcast'),
   }));
@@ -142,7 +158,9 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     const kind = text(q, 'kind', { max: 16, optional: true });
     const status = text(q, 'status', { max: 16, optional: true });
     const addr = text(q, 'address', { max: 42, optional: true });
-    const rows = (db.prepare('SELECT * FROM applications ORDER BY id DESC LIMIT 1000').all() as ApplicationRow[])
+    const rows = (
+      db.prepare('SELECT * FROM applications ORDER BY id DESC LIMIT 1000').all() as ApplicationRow[]
+    )
       .filter((r) => !kind || r.kind === kind)
       .filter((r) => !status || statusOf(r) === status)
       .filter((r) => !addr || r.address === addr.toLowerCase());
@@ -175,7 +193,8 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
       if (row.kind === 'deposit') {
         // The application names no voucher kind; the operator says which one was bought.
         const token = (b.token ?? 'mvt') as string;
-        if (token !== 'mvt' && token !== 'tavt') throw new ClientError('"token" must be mvt or tavt');
+        if (token !== 'mvt' && token !== 'tavt')
+          throw new ClientError('"token" must be mvt or tavt');
         voucher = token;
         const vouchers = parseUnits(String(row.amount / 1000), 18);
         hash = (await chain.transferToken(token, row.address, vouchers)).hash;
@@ -216,9 +235,12 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     const mallId = text(b, 'mallId', { max: 50 });
     if (!mallId.trim()) throw new ClientError('"mallId" is empty');
     const amount = num(b, 'amount', 1, 1_000_000_000);
-    if (amount === undefined || !Number.isInteger(amount)) throw new ClientError('"amount" must be an integer');
+    if (amount === undefined || !Number.isInteger(amount))
+      throw new ClientError('"amount" must be an integer');
     const { lastInsertRowid } = db
-      .prepare("INSERT INTO applications (kind, address, mall_id, amount, created_at) VALUES ('change', ?, ?, ?, ?)")
+      .prepare(
+        "INSERT INTO applications (kind, address, mall_id, amount, created_at) VALUES ('change', ?, ?, ?, ?)",
+      )
       .run(addr, mallId, amount, nowIso());
     return publicRow(pick.get(Number(lastInsertRowid)) as ApplicationRow);
   });
@@ -233,17 +255,24 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     const noticeBody = text(b, 'body', { max: 10_000, multiline: true });
     return { idx: publishNotice(ctx, title, noticeBody) };
   });
-  app.delete('/admin/notices', async () => ({ deleted: db.prepare('DELETE FROM notices').run().changes }));
+  app.delete('/admin/notices', async () => ({
+    deleted: db.prepare('DELETE FROM notices').run().changes,
+  }));
   app.delete('/admin/notices/:id', async (req) => {
     const id = idParam(req);
     return { deleted: db.prepare('DELETE FROM notices WHERE idx = ?').run(id).changes };
   });
 
   // ---- blocked wallets ----
-  app.get('/admin/blocks', async () => ({ data: db.prepare('SELECT * FROM blocked ORDER BY address').all() }));
+  app.get('/admin/blocks', async () => ({
+    data: db.prepare('SELECT * FROM blocked ORDER BY address').all(),
+  }));
   app.post('/admin/block', async (req) => {
     const addr = address(body(req), 'address');
-    db.prepare('INSERT OR IGNORE INTO blocked (address, blocked_at) VALUES (?, ?)').run(addr, nowIso());
+    db.prepare('INSERT OR IGNORE INTO blocked (address, blocked_at) VALUES (?, ?)').run(
+      addr,
+      nowIso(),
+    );
     return { address: addr, blocked: true };
   });
   app.delete('/admin/block', async (req) => {
@@ -255,17 +284,22 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   // ---- configuration values and market figures ----
   app.get('/admin/config', async () => ({
     data: Object.fromEntries(
-      (db.prepare('SELECT name, value FROM config ORDER BY name').all() as { name: string; value: string }[]).map(
-        (r) => [r.name, r.value],
-      ),
+      (
+        db.prepare('SELECT name, value FROM config ORDER BY name').all() as {
+          name: string;
+          value: string;
+        }[]
+      ).map((r) => [r.name, r.value]),
     ),
   }));
   app.post('/admin/config', async (req) => {
     const b = body(req);
     const key = text(b, 'key', { max: 64 });
-    if (!/^[A-Za-z0-9_]{1,64}$/.test(key)) throw new ClientError('"key" must be letters, digits or "_"');
+    if (!/^[A-Za-z0-9_]{1,64}$/.test(key))
+      throw new ClientError('"key" must be letters, digits or "_"');
     const v = b.value;
-    const value = typeof v === 'number' && Number.isFinite(v) ? String(v) : text(b, 'value', { max: 500 });
+    const value =
+      typeof v === 'number' && Number.isFinite(v) ? String(v) : text(b, 'value', { max: 500 });
     setConfigValue(db, key, value);
     return { key, value };
   });
@@ -290,8 +324,12 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   app.post('/admin/store-version', async (req) => {
     const b = body(req);
     const version = text(b, 'version', { max: 32 });
-    if (!/^[0-9]+(\.[0-9]+){0,3}$/.test(version)) throw new ClientError('"version" must look like 1.2.3');
-    const current = getMeta<StoreVersion>(db, 'storeVersion', { version: '1.0.0', url: defaultStoreUrl(ctx) });
+    if (!/^[0-9]+(\.[0-9]+){0,3}$/.test(version))
+      throw new ClientError('"version" must look like 1.2.3');
+    const current = getMeta<StoreVersion>(db, 'storeVersion', {
+      version: '1.0.0',
+      url: defaultStoreUrl(ctx),
+    });
     const url = b.url === undefined ? current.url : text(b, 'url', { max: 500 });
     if (!/^https?:\/\//.test(url)) throw new ClientError('"url" must be an http(s) URL');
     setMeta(db, 'storeVersion', { version, url });
@@ -303,18 +341,27 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     const b = body(req);
     const addr = address(b, 'address');
     const points = num(b, 'points', 0, 1e12);
-    if (points === undefined || !Number.isInteger(points)) throw new ClientError('"points" must be an integer');
+    if (points === undefined || !Number.isInteger(points))
+      throw new ClientError('"points" must be an integer');
     db.prepare(
       'INSERT INTO reward_points (address, points) VALUES (?, ?) ON CONFLICT (address) DO UPDATE SET points = excluded.points',
     ).run(addr, points);
     return { address: addr, points };
   });
   app.get('/admin/referrals', async () => ({
-    data: db.prepare('SELECT address, referrer, created_at AS createdAt FROM referrals ORDER BY created_at').all(),
+    data: db
+      .prepare(
+        'SELECT address, referrer, created_at AS createdAt FROM referrals ORDER BY created_at',
+      )
+      .all(),
     earnings: db.prepare('SELECT * FROM referral_earnings ORDER BY address').all(),
   }));
   app.get('/admin/reports', async () => ({
-    data: db.prepare('SELECT kind, address, created_at AS createdAt FROM reports ORDER BY id DESC LIMIT 500').all(),
+    data: db
+      .prepare(
+        'SELECT kind, address, created_at AS createdAt FROM reports ORDER BY id DESC LIMIT 500',
+      )
+      .all(),
   }));
 
   // ---- push ----
@@ -324,7 +371,8 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     const title = text(b, 'title', { max: 200, optional: true });
     const msgBody = text(b, 'body', { max: 2000, optional: true, multiline: true });
     const data: Record<string, string> = {};
-    for (const k of ['type', 'argument'] as const) if (b[k] !== undefined) data[k] = text(b, k, { max: 500 });
+    for (const k of ['type', 'argument'] as const)
+      if (b[k] !== undefined) data[k] = text(b, k, { max: 500 });
     const withNotification = b.title !== undefined || b.body !== undefined;
     const delivered = push.publish(topic, {
       ...(withNotification ? { notification: { title, body: msgBody } } : {}),
@@ -338,9 +386,11 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   app.post('/admin/faults', async (req) => {
     const b = body(req);
     const party = text(b, 'party', { max: 16 }) as Party;
-    if (!PARTIES.includes(party)) throw new ClientError(`"party" must be one of ${PARTIES.join(', ')}`);
+    if (!PARTIES.includes(party))
+      throw new ClientError(`"party" must be one of ${PARTIES.join(', ')}`);
     const path = text(b, 'path', { max: 200 });
-    if (path !== '*' && !path.startsWith('/')) throw new ClientError('"path" must start with "/" or be "*"');
+    if (path !== '*' && !path.startsWith('/'))
+      throw new ClientError('"path" must start with "/" or be "*"');
     const kind = text(b, 'kind', { max: 16 });
     const fault: Fault = { party, path, kind: kind as Fault['kind'] };
     if (kind === 'status') {
@@ -371,7 +421,8 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     const to = address(b, 'to');
     const wei = coins(b.amount);
     if (token === 'qrn') return chain.sendQrn(to, wei);
-    if (!TOKENS.includes(token as TokenKey)) throw new ClientError('"token" must be qrn or a token key');
+    if (!TOKENS.includes(token as TokenKey))
+      throw new ClientError('"token" must be qrn or a token key');
     return chain.transferToken(token as TokenKey, to, wei);
   });
   app.get('/admin/balances', async (req) => {

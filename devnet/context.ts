@@ -19,7 +19,8 @@ export interface StoreVersion {
 }
 
 export function getMeta<T>(db: Db, key: string, fallback: T): T {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
   return row ? (JSON.parse(row.value) as T) : fallback;
 }
 
@@ -34,7 +35,8 @@ export function getMarket(db: Db): MarketFigures {
 }
 
 export function getConfigValue(db: Db, name: string): string | undefined {
-  const row = db.prepare('SELECT value FROM config WHERE name = ?').get(name) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM config WHERE name = ?').get(name) as
+    { value: string } | undefined;
   return row?.value;
 }
 

@@ -35,8 +35,7 @@ export class Indexer {
 
   get indexedBlock(): number {
     const row = this.ctx.db.prepare("SELECT value FROM meta WHERE key = 'indexedBlock'").get() as
-      | { value: string }
-      | undefined;
+      { value: string } | undefined;
     return row ? Number(row.value) : -1;
   }
 
@@ -64,7 +63,10 @@ export class Indexer {
     const target = block ?? Number(hexToBigInt(await this.ctx.chain.rpc.call('eth_blockNumber')));
     if (this.indexedBlock >= target) return;
     await new Promise<void>((resolve, reject) => {
-      const t = setTimeout(() => reject(new Error(`block ${target} not indexed in time`)), timeoutMs);
+      const t = setTimeout(
+        () => reject(new Error(`block ${target} not indexed in time`)),
+        timeoutMs,
+      );
       this.waiters.push({
         block: target,
         resolve: () => {
@@ -198,9 +200,12 @@ export function registerExplorer(app: FastifyInstance, ctx: Context, indexer: In
   app.get('/transactionInfos.php', async (req, reply) => {
     const tx = text(req.query, 'tx', { max: 66 });
     if (!/^0x[0-9a-fA-F]{64}$/.test(tx)) {
-      return reply.code(400).type('text/html; charset=utf-8').send(
-        htmlPage('Transaction', `<p>Not a transaction hash: <code>${escapeHtml(tx)}</code></p>`),
-      );
+      return reply
+        .code(400)
+        .type('text/html; charset=utf-8')
+        .send(
+          htmlPage('Transaction', `<p>Not a transaction hash: <code>${escapeHtml(tx)}</code></p>`),
+        );
     }
     const hash = tx.toLowerCase();
     const [chainTx, receipt] = (await ctx.chain.rpc.batch([
@@ -214,9 +219,15 @@ export function registerExplorer(app: FastifyInstance, ctx: Context, indexer: In
       .prepare('SELECT * FROM transfers WHERE tx_hash = ? ORDER BY log_index')
       .all(hash) as TransferRow[];
     if (!chainTx && transfers.length === 0) {
-      return reply.code(404).type('text/html; charset=utf-8').send(
-        htmlPage('Transaction', `<p>No transaction <code>${escapeHtml(hash)}</code> on this chain.</p>`),
-      );
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(
+          htmlPage(
+            'Transaction',
+            `<p>No transaction <code>${escapeHtml(hash)}</code> on this chain.</p>`,
+          ),
+        );
     }
     const rows: [string, string][] = [['Hash', hash]];
     if (chainTx) {
@@ -236,10 +247,7 @@ export function registerExplorer(app: FastifyInstance, ctx: Context, indexer: In
     if (transfers[0]) rows.push(['Time', new Date(transfers[0].timestamp * 1000).toISOString()]);
     const body =
       table(rows) +
-      (transfers.length
-        ? '<h2>Token transfers</h2>' +
-          transferTable(transfers, symbolOf)
-        : '');
+      (transfers.length ? '<h2>Token transfers</h2>' + transferTable(transfers, symbolOf) : '');
     return reply.type('text/html; charset=utf-8').send(htmlPage('Transaction', body));
   });
 
@@ -247,15 +255,19 @@ export function registerExplorer(app: FastifyInstance, ctx: Context, indexer: In
     const raw = text(req.query, 'addr', { max: 42 });
     const addr = parseAddress(raw);
     if (!addr) {
-      return reply.code(400).type('text/html; charset=utf-8').send(
-        htmlPage('Address', `<p>Not an address: <code>${escapeHtml(raw)}</code></p>`),
-      );
+      return reply
+        .code(400)
+        .type('text/html; charset=utf-8')
+        .send(htmlPage('Address', `<p>Not an address: <code>${escapeHtml(raw)}</code></p>`));
     }
     const balances = await ctx.chain.balances(addr);
     const rows: [string, string][] = [
       ['Address', addr],
       ['QRN', wholeCoins(balances.qrn)],
-      ...TOKENS.map((k: TokenKey): [string, string] => [k.toUpperCase(), wholeCoins(balances.tokens[k])]),
+      ...TOKENS.map((k: TokenKey): [string, string] => [
+        k.toUpperCase(),
+        wholeCoins(balances.tokens[k]),
+      ]),
     ];
     const recent = db
       .prepare(
@@ -284,7 +296,9 @@ export function registerExplorer(app: FastifyInstance, ctx: Context, indexer: In
 function table(rows: [string, string][]): string {
   return (
     '<table>' +
-    rows.map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td><code>${escapeHtml(v)}</code></td></tr>`).join('') +
+    rows
+      .map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td><code>${escapeHtml(v)}</code></td></tr>`)
+      .join('') +
     '</table>'
   );
 }
@@ -292,7 +306,8 @@ function table(rows: [string, string][]): string {
 function transferTable(rows: TransferRow[], symbolOf: (c: string) => string): string {
   const link = (tx: string) =>
     `<a href="/transactionInfos.php?tx=${encodeURIComponent(tx)}">${escapeHtml(tx.slice(0, 18))}…</a>`;
-  const addr = (a: string) => `<a href="/addressInfo.php?addr=${encodeURIComponent(a)}">${escapeHtml(a)}</a>`;
+  const addr = (a: string) =>
+    `<a href="/addressInfo.php?addr=${encodeURIComponent(a)}">${escapeHtml(a)}</a>`;
   return (
     '<table><tr><th>Time</th><th>Token</th><th>From</th><th>To</th><th>Amount</th><th>Tx</th></tr>' +
     rows

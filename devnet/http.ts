@@ -59,7 +59,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * A Fastify server with what every party shares: small bodies, form posts, CORS for the web
  * build, the console's faults, and errors that never leak internals or crash the process.
  */
-export async function makeServer(party: Party | 'console', faults?: Faults): Promise<FastifyInstance> {
+export async function makeServer(
+  party: Party | 'console',
+  faults?: Faults,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -77,7 +80,10 @@ export async function makeServer(party: Party | 'console', faults?: Faults): Pro
       if (req.method === 'OPTIONS') {
         reply
           .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-          .header('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*')
+          .header(
+            'access-control-allow-headers',
+            req.headers['access-control-request-headers'] ?? '*',
+          )
           .header('access-control-max-age', '600')
           .code(204)
           .send();
@@ -92,7 +98,10 @@ export async function makeServer(party: Party | 'console', faults?: Faults): Pro
       return;
     }
     if (fault.kind === 'status') {
-      reply.code(fault.status ?? 500).type('text/plain; charset=utf-8').send('injected fault');
+      reply
+        .code(fault.status ?? 500)
+        .type('text/plain; charset=utf-8')
+        .send('injected fault');
     } else {
       reply.code(200).type('application/json; charset=utf-8').send(GARBAGE_BODY);
     }
@@ -104,8 +113,10 @@ export async function makeServer(party: Party | 'console', faults?: Faults): Pro
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) console.error(`devnet ${party} ${req.method} ${pathOf(req)}: ${err.message}`);
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500)
+      console.error(`devnet ${party} ${req.method} ${pathOf(req)}: ${err.message}`);
     reply.code(status).send({ error: status === 500 ? 'internal error' : err.message });
   });
 
@@ -129,14 +140,19 @@ export async function listen(app: FastifyInstance, port: number): Promise<string
 type Fields = Record<string, unknown> | undefined | null;
 
 function fieldsOf(v: unknown): Fields {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+    ? (v as Record<string, unknown>)
+    : null;
 }
 
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 /** One text field: present once, at most `max` characters, no control characters. */
-export function text(source: unknown, name: string, opts: { max?: number; optional?: boolean; multiline?: boolean } = {}): string {
+export function text(
+  source: unknown,
+  name: string,
+  opts: { max?: number; optional?: boolean; multiline?: boolean } = {},
+): string {
   const fields = fieldsOf(source);
   const v = fields?.[name];
   if (v === undefined && opts.optional) return '';
@@ -177,7 +193,8 @@ export function integer(source: unknown, name: string, min: number, max: number)
   const v = text(source, name, { max: 16 });
   if (!/^[0-9]+$/.test(v)) throw new ClientError(`"${name}" must be decimal digits`);
   const n = Number(v);
-  if (!Number.isSafeInteger(n) || n < min || n > max) throw new ClientError(`"${name}" is out of range`);
+  if (!Number.isSafeInteger(n) || n < min || n > max)
+    throw new ClientError(`"${name}" is out of range`);
   return n;
 }
 

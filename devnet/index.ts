@@ -65,9 +65,18 @@ export class AdminError extends Error {
 }
 
 const DEMO_NOTICES: { title: string; body: string }[] = [
-  { title: '지갑 서비스 오픈 안내', body: '<p>PYX 지갑 서비스가 오픈되었습니다.</p>\n<p>많은 이용 바랍니다.</p>' },
-  { title: 'MVT 상품권 교환 시간 안내', body: '<p>상품권 구매/반환은 평일 오전 10시부터 오후 5시까지 처리됩니다.</p>' },
-  { title: 'Devnet notice', body: '<p><b>This is the local devnet.</b></p>\nNothing here is real money.' },
+  {
+    title: '지갑 서비스 오픈 안내',
+    body: '<p>PYX 지갑 서비스가 오픈되었습니다.</p>\n<p>많은 이용 바랍니다.</p>',
+  },
+  {
+    title: 'MVT 상품권 교환 시간 안내',
+    body: '<p>상품권 구매/반환은 평일 오전 10시부터 오후 5시까지 처리됩니다.</p>',
+  },
+  {
+    title: 'Devnet notice',
+    body: '<p><b>This is the local devnet.</b></p>\nNothing here is real money.',
+  },
 ];
 
 export async function startDevnet(opts: DevnetOptions = {}): Promise<Devnet> {
@@ -149,9 +158,15 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<Devnet> {
       cleanups.push(() => app.close());
       return listen(app, port);
     };
-    const walletApiUrl = await serve('walletApi', portFor('walletApi'), (a) => registerWalletApi(a, ctx));
-    const appServerUrl = await serve('appServer', portFor('appServer'), (a) => registerAppServer(a, ctx));
-    const explorerUrl = await serve('explorer', portFor('explorer'), (a) => registerExplorer(a, ctx, indexer));
+    const walletApiUrl = await serve('walletApi', portFor('walletApi'), (a) =>
+      registerWalletApi(a, ctx),
+    );
+    const appServerUrl = await serve('appServer', portFor('appServer'), (a) =>
+      registerAppServer(a, ctx),
+    );
+    const explorerUrl = await serve('explorer', portFor('explorer'), (a) =>
+      registerExplorer(a, ctx, indexer),
+    );
     const pushHubUrl = await serve('pushHub', portFor('pushHub'), (a) => push.register(a));
     cleanups.push(() => push.close());
     const consoleUrl = await serve('console', portFor('console'), (a) =>
@@ -221,10 +236,16 @@ async function fund(chain: Chain, app: Settings): Promise<void> {
 function seed(ctx: Context): void {
   const { db } = ctx;
   db.transaction(() => {
-    for (const [k, v] of Object.entries(defaultConfigValues(ctx.settings))) setConfigValue(db, k, v);
+    for (const [k, v] of Object.entries(defaultConfigValues(ctx.settings)))
+      setConfigValue(db, k, v);
     const start = Date.now() - DEMO_NOTICES.length * 86_400_000;
-    DEMO_NOTICES.forEach((n, i) => publishNotice(ctx, n.title, n.body, new Date(start + i * 86_400_000)));
-    db.prepare('INSERT INTO reward_points (address, points) VALUES (?, ?)').run(DEMO_ADDRESS, 12_500);
+    DEMO_NOTICES.forEach((n, i) =>
+      publishNotice(ctx, n.title, n.body, new Date(start + i * 86_400_000)),
+    );
+    db.prepare('INSERT INTO reward_points (address, points) VALUES (?, ?)').run(
+      DEMO_ADDRESS,
+      12_500,
+    );
   })();
 }
 
@@ -257,9 +278,16 @@ export function compareWithSettings(devnet: Devnet, file = APP_SETTINGS_FILE): s
     // Compared, never printed.
     const v = committed[k];
     if (typeof v !== 'string' || v.length < 4) problems.push(`${k} is missing or too short`);
-    else if (v !== devnet.appSettings[k]) problems.push(`${k} differs from the one the devnet checks`);
+    else if (v !== devnet.appSettings[k])
+      problems.push(`${k} differs from the one the devnet checks`);
   }
-  for (const k of ['burnAddress', 'mvtFeeAddress', 'tavgFeeAddress', 'returnFeeAddress', 'returnAddress'] as const) {
+  for (const k of [
+    'burnAddress',
+    'mvtFeeAddress',
+    'tavgFeeAddress',
+    'returnFeeAddress',
+    'returnAddress',
+  ] as const) {
     if (!/^0x[0-9a-fA-F]{40}$/.test(String(committed[k]))) problems.push(`${k} is not an address`);
   }
   return problems;

@@ -52,7 +52,8 @@ export class Rpc {
 }
 
 export function hexToBigInt(hex: unknown): bigint {
-  if (typeof hex !== 'string' || !/^0x[0-9a-fA-F]*$/.test(hex)) throw new Error('not a hex quantity');
+  if (typeof hex !== 'string' || !/^0x[0-9a-fA-F]*$/.test(hex))
+    throw new Error('not a hex quantity');
   return hex === '0x' ? 0n : BigInt(hex);
 }
 

@@ -68,10 +68,13 @@ async function main(): Promise<void> {
   if (withWeb) {
     const startWeb = loadStartWeb();
     if (!startWeb) {
-      console.error('the web app is not available yet (devnet/web.ts is missing); the devnet runs alone');
+      console.error(
+        'the web app is not available yet (devnet/web.ts is missing); the devnet runs alone',
+      );
     } else {
       try {
-        web = (await startWeb({ port: FIXED_PORTS.web, settingsFile: APP_SETTINGS_FILE })) ?? undefined;
+        web =
+          (await startWeb({ port: FIXED_PORTS.web, settingsFile: APP_SETTINGS_FILE })) ?? undefined;
         console.info(`  web app          ${web?.url ?? `http://127.0.0.1:${FIXED_PORTS.web}`}`);
       } catch (e) {
         console.error(`the web app could not start: ${e instanceof Error ? e.message : String(e)}`);

@@ -17,7 +17,9 @@ import {
 
 /** The proof value of a transfer report: MD5 of affix + address + affix, lower-case hex. */
 export function proofValue(affix: string, addr: string): string {
-  return createHash('md5').update(affix + addr + affix, 'utf8').digest('hex');
+  return createHash('md5')
+    .update(affix + addr + affix, 'utf8')
+    .digest('hex');
 }
 
 export function sameText(a: string, b: string): boolean {
@@ -61,7 +63,8 @@ function wonAmount(fields: Record<string, unknown>): number {
 function tel(fields: Record<string, unknown>): string {
   // Only the length is the rule: the phone is sent as typed.
   const v = text(fields, 'tel', { max: 11 });
-  if (v.length !== 10 && v.length !== 11) throw new ClientError('"tel" must be 10 or 11 characters');
+  if (v.length !== 10 && v.length !== 11)
+    throw new ClientError('"tel" must be 10 or 11 characters');
   return v;
 }
 
@@ -81,27 +84,31 @@ export function registerWalletApi(app: FastifyInstance, ctx: Context): void {
     return { result: row !== undefined };
   });
 
-  const report = (kind: 'benefit' | 'benefit2') => async (req: import('fastify').FastifyRequest) => {
-    const fields = bodyFields(req);
-    const sent = text(fields, 'address', { max: 42 });
-    const addr = address(fields, 'address');
-    const magic = text(fields, 'magic', { max: 64 });
-    if (!sameText(magic, proofValue(ctx.settings.proofAffix, sent))) {
-      throw new ClientError('the proof value does not match the address', 403);
-    }
-    const fee = Number(getConfigValue(db, kind === 'benefit' ? 'sendFee' : 'zunoSendFee') ?? '0');
-    const credit = Number.isFinite(fee) && fee > 0 ? Math.round(fee * 1000 * REFERRAL_SHARE) : 0;
-    db.transaction(() => {
-      db.prepare('INSERT INTO reports (kind, address, created_at) VALUES (?, ?, ?)').run(kind, addr, nowIso());
-      const ref = db.prepare('SELECT referrer FROM referrals WHERE address = ?').get(addr) as
-        | { referrer: string }
-        | undefined;
-      if (ref && credit > 0) {
-        db.prepare(CREDIT_SQL[kind]).run(ref.referrer, credit);
+  const report =
+    (kind: 'benefit' | 'benefit2') => async (req: import('fastify').FastifyRequest) => {
+      const fields = bodyFields(req);
+      const sent = text(fields, 'address', { max: 42 });
+      const addr = address(fields, 'address');
+      const magic = text(fields, 'magic', { max: 64 });
+      if (!sameText(magic, proofValue(ctx.settings.proofAffix, sent))) {
+        throw new ClientError('the proof value does not match the address', 403);
       }
-    })();
-    return { result: true };
-  };
+      const fee = Number(getConfigValue(db, kind === 'benefit' ? 'sendFee' : 'zunoSendFee') ?? '0');
+      const credit = Number.isFinite(fee) && fee > 0 ? Math.round(fee * 1000 * REFERRAL_SHARE) : 0;
+      db.transaction(() => {
+        db.prepare('INSERT INTO reports (kind, address, created_at) VALUES (?, ?, ?)').run(
+          kind,
+          addr,
+          nowIso(),
+        );
+        const ref = db.prepare('SELECT referrer FROM referrals WHERE address = ?').get(addr) as
+          { referrer: string } | undefined;
+        if (ref && credit > 0) {
+          db.prepare(CREDIT_SQL[kind]).run(ref.referrer, credit);
+        }
+      })();
+      return { result: true };
+    };
   app.post('/api/benefit', report('benefit'));
   app.post('/api/benefit2', report('benefit2'));
 
@@ -179,7 +186,9 @@ export function registerWalletApi(app: FastifyInstance, ctx: Context): void {
     }
     if (q.referrer !== undefined) {
       const referrer = address(q, 'referrer');
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM referrals WHERE referrer = ?').get(referrer) as {
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM referrals WHERE referrer = ?')
+        .get(referrer) as {
         n: number;
       };
       const earned = db
@@ -193,7 +202,11 @@ export function registerWalletApi(app: FastifyInstance, ctx: Context): void {
       .all(addr) as { address: string; referrer: string; created_at: string }[];
     return {
       total: rows.length,
-      data: rows.map((r) => ({ address: r.address, referrer: r.referrer, createdAt: r.created_at })),
+      data: rows.map((r) => ({
+        address: r.address,
+        referrer: r.referrer,
+        createdAt: r.created_at,
+      })),
     };
   });
 
