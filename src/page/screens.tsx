@@ -1,9 +1,5 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import React, { lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
 
 import type { RootStackParamList, RouteName } from '../navigation';
 import { settings } from '../settings';
@@ -14,21 +10,11 @@ import { AGREE_TITLE, AgreePage } from './agree_page';
 import { MainPage } from './main_page';
 import { NotConnectionPage } from './not_connection_page';
 import { PasswordScreen } from './password_page';
+import { QrCodeScreen } from './qr_code_screen';
 import { QrProbePage } from './qr_probe_page';
 import { SetupPage } from './setup_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The scanner (camera, decoder) loads only when it is first opened.
-const LazyQrCodePage = lazy(() => import('./qr_code_page'));
-
-function QrCodeScreen(props: NativeStackScreenProps<RootStackParamList, 'QrCode'>) {
-  return (
-    <Suspense fallback={<View style={styles.black} />}>
-      <LazyQrCodePage {...props} />
-    </Suspense>
-  );
-}
 
 export interface AppStackProps {
   initialRoute: RouteName;
@@ -81,7 +67,3 @@ export function AppStack({ initialRoute, initialParams }: AppStackProps): React.
     </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  black: { flex: 1, backgroundColor: '#000000' },
-});

@@ -1,0 +1,179 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { TestIds } from '../testids';
+import { CustomFloatingActionButtonLocation } from './custom_fab_location';
+import { aspectRatio, CustomSvgPicture, recolor } from './custom_svg_picture';
+import { NumericKeyboard } from './numbers';
+import { PrimaryButton } from './primary_button';
+import { svgAssets } from './svg_assets';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const generator = require('../../test/gen_svg_assets.js') as {
+  svgFiles(): string[];
+  render(files: string[]): string;
+};
+
+function styleOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+describe('PrimaryButton', () => {
+  it.each([
+    // kind, pressOnce, calls after three presses
+    ['plain', false, 3],
+    ['plain', true, 3], // pressOnce means nothing without an icon
+    ['icon', false, 3],
+    ['icon', true, 1],
+  ] as const)('%s button, pressOnce %s: %i calls', async (kind, pressOnce, calls) => {
+    const onPressed = jest.fn();
+    await render(
+      <PrimaryButton
+        testID="b"
+        text="Go"
+        onPressed={onPressed}
+        pressOnce={pressOnce}
+        icon={kind === 'icon' ? <Text>*</Text> : undefined}
+      />,
+    );
+    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByTestId('b'));
+    expect(onPressed).toHaveBeenCalledTimes(calls);
+  });
+
+  it('draws a plain button without an action disabled', async () => {
+    await render(<PrimaryButton testID="b" text="Go" />);
+    const button = screen.getByTestId('b');
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    // It is not drawn in the action colour either.
+    expect(styleOf('b').backgroundColor).not.toBe('#039BE5');
+  });
+
+  it('keeps a spent pressOnce icon button spent across redraws', async () => {
+    const onPressed = jest.fn();
+    const view = (label: string) => (
+      <PrimaryButton
+        testID="b"
+        text={label}
+        onPressed={onPressed}
+        pressOnce
+        icon={<Text>*</Text>}
+      />
+    );
+    await render(view('one'));
+    await fireEvent.press(screen.getByTestId('b'));
+    await screen.rerender(view('two'));
+    await fireEvent.press(screen.getByTestId('b'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // roundSide, top-left, bottom-left, top-right, bottom-right
+    ['left', 10, 10, 0, 0],
+    ['right', 0, 0, 10, 10],
+    ['middle', 5, 5, 5, 5],
+    [undefined, 5, 5, 5, 5],
+  ])('icon button with roundSide %s has corners %i %i %i %i', async (side, tl, bl, tr, br) => {
+    await render(
+      <PrimaryButton
+        testID="b"
+        text="Go"
+        onPressed={() => {}}
+        icon={<Text>*</Text>}
+        roundSide={side}
+      />,
+    );
+    const s = styleOf('b');
+    const corner = (specific: number | undefined) => specific ?? s.borderRadius;
+    expect([
+      corner(s.borderTopLeftRadius as number | undefined),
+      corner(s.borderBottomLeftRadius as number | undefined),
+      corner(s.borderTopRightRadius as number | undefined),
+      corner(s.borderBottomRightRadius as number | undefined),
+    ]).toEqual([tl, bl, tr, br]);
+  });
+
+  it('rounds a plain button 5 all round whatever roundSide says', async () => {
+    await render(<PrimaryButton testID="b" text="Go" onPressed={() => {}} roundSide="left" />);
+    const s = styleOf('b');
+    expect(s.borderRadius).toBe(5);
+    expect(s.borderTopLeftRadius ?? 5).toBe(5);
+  });
+});
+
+describe('NumericKeyboard', () => {
+  it('reports digits and backspace, and ignores the empty cell', async () => {
+    const onKeyTap = jest.fn();
+    const onBackspace = jest.fn();
+    await render(<NumericKeyboard onKeyTap={onKeyTap} onBackspace={onBackspace} />);
+    for (const d of ['1', '5', '9', '0'])
+      await fireEvent.press(screen.getByTestId(TestIds.numericKey(d)));
+    await fireEvent.press(screen.getByTestId(TestIds.numericEmpty));
+    await fireEvent.press(screen.getByTestId(TestIds.numericBackspace));
+    expect(onKeyTap.mock.calls).toEqual([['1'], ['5'], ['9'], ['0']]);
+    expect(onBackspace).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CustomSvgPicture', () => {
+  it.each([
+    ['<svg viewBox="0 0 200 100"><rect/></svg>', 2],
+    ['<svg width="30" height="60"><rect/></svg>', 0.5],
+    ['<svg viewBox="0,0,24,24" width="100" height="10"/>', 1], // viewBox wins
+    ['<svg><rect/></svg>', 1],
+  ])('aspect ratio of %s is %d', (xml, ratio) => {
+    expect(aspectRatio(xml)).toBe(ratio);
+  });
+
+  it('recolours fills and strokes but leaves "none" unpainted', () => {
+    const xml =
+      '<svg><g fill="none" stroke="#0277BD"><rect fill=\'#fff\'/></g><path style="fill:#123;stroke-width:2"/></svg>';
+    expect(recolor(xml, '#ff0000')).toBe(
+      '<svg><g fill="none" stroke="#ff0000"><rect fill=\'#ff0000\'/></g><path style="fill:#ff0000;stroke-width:2"/></svg>',
+    );
+  });
+
+  it('draws a known asset at the given width, its height from the aspect ratio', async () => {
+    await render(<CustomSvgPicture testID="p" assetPath="asset/image/logo.svg" width={50} />);
+    const ratio = aspectRatio(svgAssets['asset/image/logo.svg']);
+    const props = screen.getByTestId('p').props;
+    expect(StyleSheet.flatten(props.style)).toMatchObject({ width: 50, height: 50 / ratio });
+  });
+
+  it('keeps its place for a missing picture without failing', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await render(<CustomSvgPicture testID="p" assetPath="asset/image/missing.svg" width={40} />);
+    expect(styleOf('p')).toMatchObject({ width: 40, height: 40 });
+    warn.mockRestore();
+  });
+
+  it('knows every picture under asset/image (else run node test/gen_svg_assets.js)', () => {
+    const file = path.join(__dirname, 'svg_assets.ts');
+    expect(fs.readFileSync(file, 'utf8')).toBe(generator.render(generator.svgFiles()));
+    for (const xml of Object.values(svgAssets)) expect(xml).toMatch(/^\s*(<\?xml[^>]*>\s*)?<svg\b/);
+  });
+});
+
+describe('CustomFloatingActionButtonLocation', () => {
+  it('moves centre-top by the offset so a 50 high button straddles the top edge', () => {
+    const style = new CustomFloatingActionButtonLocation('centerTop', 0, -25).style({
+      width: 50,
+      height: 50,
+    });
+    expect(style).toEqual({ position: 'absolute', left: '50%', marginLeft: -25, top: -25 });
+  });
+
+  it.each([
+    ['endFloat', 4, 6, { right: 12, bottom: 10 }],
+    ['startDocked', 0, 0, { left: 16, bottom: -20 }],
+  ] as const)('%s moved by (%i, %i)', (base, dx, dy, expected) => {
+    const style = new CustomFloatingActionButtonLocation(base, dx, dy).style({
+      width: 40,
+      height: 40,
+    });
+    expect(style).toMatchObject(expected);
+  });
+});
