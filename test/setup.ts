@@ -13,3 +13,5 @@ jest.mock('expo-constants', () => {
   const settings = require('../settings/devnet.json');
   return { __esModule: true, default: { expoConfig: { version: '1.0.0', extra: { settings } } } };
 });
+jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
+jest.mock('expo-local-authentication', () => require('./mocks/expo-local-authentication'));

@@ -20,7 +20,12 @@ export async function lookupStoreVersion(): Promise<StoreVersion> {
     headers: { Accept: 'application/json' },
   });
   if (!response.ok) throw new Error(`store lookup: status ${response.status}`);
-  const body = (await response.json()) as { version?: unknown; url?: unknown } | null;
+  let body: { version?: unknown; url?: unknown } | null;
+  try {
+    body = (await response.json()) as typeof body;
+  } catch {
+    throw new Error('store lookup: the answer is not JSON');
+  }
   const version = body?.version;
   const url = body?.url;
   if (typeof version !== 'string' || !VERSION.test(version)) {

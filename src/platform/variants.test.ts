@@ -1,0 +1,38 @@
+/* Each web variant must offer what its plain sibling offers: callers import the plain name and
+   the web bundle swaps in the .web file, which the type checker never sees through that name. */
+/* eslint-disable import/no-duplicates -- the linter resolves both names to the .web file */
+import * as ads from './ads';
+import * as adsWeb from './ads.web';
+import * as biometrics from './biometrics';
+import * as biometricsWeb from './biometrics.web';
+import * as connectivity from './connectivity';
+import * as connectivityWeb from './connectivity.web';
+import * as invitationLink from './invitation_link';
+import * as invitationLinkWeb from './invitation_link.web';
+import * as orientation from './orientation';
+import * as orientationWeb from './orientation.web';
+import * as push from './push';
+import * as pushWeb from './push.web';
+import * as secureStore from './secure_store';
+import * as secureStoreWeb from './secure_store.web';
+import * as storeVersion from './store_version';
+import * as storeVersionWeb from './store_version.web';
+
+// Compile-time: every web variant can stand where its plain sibling is expected.
+const pairs: { [name: string]: [object, object] } = {
+  ads: [ads, adsWeb satisfies typeof ads],
+  biometrics: [biometrics, biometricsWeb satisfies typeof biometrics],
+  connectivity: [connectivity, connectivityWeb satisfies typeof connectivity],
+  invitation_link: [invitationLink, invitationLinkWeb satisfies typeof invitationLink],
+  orientation: [orientation, orientationWeb satisfies typeof orientation],
+  push: [push, pushWeb satisfies typeof push],
+  secure_store: [secureStore, secureStoreWeb satisfies typeof secureStore],
+  store_version: [storeVersion, storeVersionWeb satisfies typeof storeVersion],
+};
+
+test.each(Object.entries(pairs))(
+  '%s.web exports everything its sibling exports',
+  (_name, [plain, web]) => {
+    expect(Object.keys(web)).toEqual(expect.arrayContaining(Object.keys(plain)));
+  },
+);

@@ -1,0 +1,84 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { openJsonStore, type JsonStore } from '../platform/json_store';
+import { StorageService, zeroCoinState, type CoinStateRecord } from './storage_service';
+
+const STATE: CoinStateRecord = { balance: 12.5, price: 0.0243, change: -1.2, amount: 0.30375 };
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('StorageService', () => {
+  test('a coin state written before a restart comes back whole', async () => {
+    await new StorageService(await openJsonStore()).write('tavg', STATE);
+    // A new service over the same store, as after a restart: the entry is plain JSON now.
+    const read = await new StorageService(await openJsonStore()).read('tavg', zeroCoinState());
+    expect(read).toEqual(STATE);
+    expect(await AsyncStorage.getItem('json:tavg')).toBe(JSON.stringify(STATE));
+  });
+
+  test('a coin state is rebuilt in the shape of the default it was asked with', async () => {
+    class CoinState implements CoinStateRecord {
+      constructor(
+        public balance = 0,
+        public price = 0,
+        public change = 0,
+        public amount = 0,
+      ) {}
+      total(): number {
+        return this.amount;
+      }
+    }
+    const service = new StorageService(await openJsonStore());
+    await service.write('mvt', { ...STATE, extra: 'ignored' });
+    const read = await service.read('mvt', new CoinState());
+    expect(read).toBeInstanceOf(CoinState);
+    expect(read.total()).toBe(STATE.amount);
+    expect({ ...read }).toEqual(STATE);
+  });
+
+  test.each<[string, unknown, unknown, unknown]>([
+    ['absent', undefined, zeroCoinState(), zeroCoinState()],
+    [
+      'a coin state missing a field',
+      { balance: 1, price: 2, change: 3 },
+      zeroCoinState(),
+      zeroCoinState(),
+    ],
+    [
+      'a coin state with a text field',
+      { ...STATE, price: '0.02' },
+      zeroCoinState(),
+      zeroCoinState(),
+    ],
+    ['a number for a coin state', 5, zeroCoinState(), zeroCoinState()],
+    ['a text for a number', '5', 0, 0],
+    ['a number for a text', 5, 'none', 'none'],
+    ['an object for an array', { a: 1 }, [], []],
+    ['an array for an object', [1], {}, {}],
+    ['a matching text', 'ko', 'none', 'ko'],
+    ['a matching array', [1, 2], [], [1, 2]],
+    ['a matching bool', false, true, false],
+  ])('%s reads as expected', async (_name, stored, defaultValue, expected) => {
+    const service = new StorageService(await openJsonStore());
+    if (stored !== undefined) await service.write('k', stored);
+    expect(await service.read('k', defaultValue)).toEqual(expected);
+  });
+
+  test('a store that fails yields the default and never rejects', async () => {
+    const broken: JsonStore = {
+      getItem: () => Promise.reject(new Error('io')),
+      setItem: () => Promise.reject(new Error('io')),
+    };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const service = new StorageService(broken);
+    await expect(service.write('qrn', STATE)).resolves.toBeUndefined();
+    expect(await service.read('qrn', zeroCoinState())).toEqual(zeroCoinState());
+    warn.mockRestore();
+  });
+
+  test('an entry that is not JSON yields the default', async () => {
+    await AsyncStorage.setItem('json:qrn', '{broken');
+    const service = new StorageService(await openJsonStore());
+    expect(await service.read('qrn', zeroCoinState())).toEqual(zeroCoinState());
+  });
+});
