@@ -109,7 +109,7 @@ export async function makeServer(
   });
 
   app.setNotFoundHandler((req, reply) => {
-    reply.code(404).send({ error: 'not found' });
+    reply.code(404).send({ result: 404, msg: 'not found' });
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -117,7 +117,9 @@ export async function makeServer(
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500)
       console.error(`devnet ${party} ${req.method} ${pathOf(req)}: ${err.message}`);
-    reply.code(status).send({ error: status === 500 ? 'internal error' : err.message });
+    reply
+      .code(status)
+      .send({ result: status, msg: status === 500 ? 'internal error' : err.message });
   });
 
   return app;

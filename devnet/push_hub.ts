@@ -34,10 +34,15 @@ export class PushHub {
       let set = this.topics.get(topic);
       if (!set) this.topics.set(topic, (set = new Set()));
       set.add(res);
+      // A client that vanished mid-write must not take the hub down.
+      res.on('error', () => set!.delete(res));
       res.on('close', () => set!.delete(res));
     });
     this.heartbeat = setInterval(() => {
-      for (const set of this.topics.values()) for (const res of set) res.write(': keep-alive\n\n');
+      for (const set of this.topics.values()) {
+        for (const res of set)
+          if (!res.destroyed && !res.writableEnded) res.write(': keep-alive\n\n');
+      }
     }, HEARTBEAT_MS);
     this.heartbeat.unref();
   }
@@ -51,8 +56,15 @@ export class PushHub {
     const set = this.topics.get(topic);
     if (!set) return 0;
     const frame = `id: ${this.nextId++}\ndata: ${JSON.stringify(message)}\n\n`;
-    for (const res of set) res.write(frame);
-    return set.size;
+    let delivered = 0;
+    for (const res of set) {
+      if (res.destroyed || res.writableEnded) set.delete(res);
+      else {
+        res.write(frame);
+        delivered++;
+      }
+    }
+    return delivered;
   }
 
   close(): void {
