@@ -1,0 +1,328 @@
+/** @jest-environment node */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createPublicClient, erc20Abi, http } from 'viem';
+
+import { startDevnet, type Devnet } from '../../devnet';
+import { installNodeFetch } from '../../test/mocks/node_fetch';
+import { fetchNoticeReply, getMagicKey } from '../api/app_server';
+import { getTransactions } from '../api/explorer';
+import {
+  getApplications,
+  getBlocked,
+  getConfigNumber,
+  getPendingCounts,
+  getReferralStats,
+  registerReferral,
+  reportBenefit,
+  submitDeposit,
+} from '../api/wallet_api';
+import type { SecureStore } from '../platform/secure_store';
+import { overrideSettings, type Settings } from '../settings';
+import { addressFromPrivateKey, newMnemonic } from '../util/eth_wallet';
+import { COIN_TYPES, CoinType, WalletService } from './wallet_service';
+
+jest.setTimeout(60_000);
+
+class MemoryStore implements SecureStore {
+  values = new Map<string, string>();
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+  async deleteAll() {
+    this.values.clear();
+  }
+}
+
+/** Forwards JSON-RPC to anvil and records the methods in the order they arrived. */
+async function recordingProxy(
+  target: string,
+): Promise<{ url: string; methods: string[]; posts: number[]; server: Server }> {
+  const methods: string[] = [];
+  const posts: number[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      const parsed = JSON.parse(body) as { method: string } | { method: string }[];
+      const calls = Array.isArray(parsed) ? parsed : [parsed];
+      posts.push(calls.length);
+      for (const r of calls) methods.push(r.method);
+      const answer = await fetch(target, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      res.writeHead(answer.status, { 'content-type': 'application/json' });
+      res.end(await answer.text());
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    methods,
+    posts,
+    server,
+  };
+}
+
+let devnet: Devnet;
+let proxy: Awaited<ReturnType<typeof recordingProxy>>;
+let settings: Settings;
+let demo: WalletService;
+const chain = () => createPublicClient({ transport: http(devnet.rpcUrl) });
+const tokenBalance = (token: string, account: string) =>
+  chain().readContract({
+    address: token as `0x${string}`,
+    abi: erc20Abi,
+    functionName: 'balanceOf',
+    args: [account as `0x${string}`],
+  });
+
+let restoreFetch: () => void = () => undefined;
+
+beforeAll(async () => {
+  // jest-expo's global fetch is Expo's native one, inert under jest
+  restoreFetch = installNodeFetch();
+  devnet = await startDevnet({ port: 0 });
+  proxy = await recordingProxy(devnet.rpcUrl);
+  settings = { ...devnet.appSettings, rpcUrl: proxy.url };
+  overrideSettings(settings);
+  demo = new WalletService(new MemoryStore(), settings);
+  await demo.create(devnet.demoMnemonic);
+});
+
+afterAll(async () => {
+  overrideSettings(undefined);
+  if (proxy) await new Promise((resolve) => proxy.server.close(resolve));
+  await devnet?.stop();
+  restoreFetch();
+});
+
+afterEach(async () => {
+  await devnet.admin('DELETE', '/admin/faults', {});
+});
+
+describe('keys against the devnet', () => {
+  it('creates and restores the same address; the announcement reached the operator', async () => {
+    const mnemonic = newMnemonic();
+    const first = new WalletService(new MemoryStore(), settings);
+    expect(await first.create(mnemonic)).toBe(true);
+    const address = await first.getAddress(CoinType.qrn);
+    const restored = new WalletService(new MemoryStore(), settings);
+    await restored.create(mnemonic);
+    expect(await restored.getAddress(CoinType.mvt)).toBe(address);
+    expect(await demo.getAddress(CoinType.qrn)).toBe(devnet.demoAddress.toLowerCase());
+    // The operator answers the announcement with a gas grant, once per address.
+    expect(await first.getBalance(CoinType.qrn)).toBe(50_000_000_000_000_000n);
+  });
+});
+
+describe('balances and transfers', () => {
+  it('reads the balances of all eleven coins and the burn address in one batch', async () => {
+    proxy.methods.length = 0;
+    proxy.posts.length = 0;
+    const [balances, burned] = await Promise.all([
+      Promise.all(COIN_TYPES.map((c) => demo.getBalance(c))),
+      demo.getBalanceClose(),
+    ]);
+    for (const [i, coin] of COIN_TYPES.entries()) {
+      const expected =
+        coin === CoinType.qrn
+          ? await chain().getBalance({ address: devnet.demoAddress as `0x${string}` })
+          : await tokenBalance(
+              settings.tokenContracts[CoinType[coin] as keyof Settings['tokenContracts']],
+              devnet.demoAddress,
+            );
+      expect(balances[i]).toBe(expected);
+      expect(balances[i]).toBeGreaterThan(0n);
+    }
+    expect(burned).toBe(250_000_000n * 10n ** 18n);
+    expect(proxy.posts).toEqual([12]);
+    expect(proxy.methods.sort()).toEqual(['eth_getBalance', ...Array(11).fill('eth_call')].sort());
+  });
+
+  it('sends native and token transfers with the methods in their fixed order, to the unit', async () => {
+    const to = addressFromPrivateKey('11'.repeat(32));
+    proxy.methods.length = 0;
+    expect(await demo.send(CoinType.qrn, to, 1.1)).toBe(true);
+    expect(proxy.methods).toEqual([
+      'eth_gasPrice',
+      'eth_getTransactionCount',
+      'eth_estimateGas',
+      'eth_sendRawTransaction',
+    ]);
+    expect(await chain().getBalance({ address: to as `0x${string}` })).toBe(
+      1_100_000_000_000_000_000n,
+    );
+
+    proxy.methods.length = 0;
+    expect(await demo.send(CoinType.tavg, to, 3.46)).toBe(true);
+    expect(proxy.methods).toEqual([
+      'eth_getTransactionCount',
+      'eth_gasPrice',
+      'eth_estimateGas',
+      'eth_sendRawTransaction',
+    ]);
+    expect(await tokenBalance(settings.tokenContracts.tavg, to)).toBe(3_460_000_000_000_000_000n);
+
+    // back to back: each takes the pending count of its moment
+    expect(await demo.send(CoinType.mvt, to, 1)).toBe(true);
+    expect(await demo.send(CoinType.mvt, to, 2)).toBe(true);
+    expect(await tokenBalance(settings.tokenContracts.mvt, to)).toBe(3n * 10n ** 18n);
+
+    // the explorer lists the token transfer
+    let listed: Awaited<ReturnType<WalletService['getTransaction']>> = [];
+    for (let i = 0; i < 50 && !listed?.some((t) => t.to === to); i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      listed = await demo.getTransaction(CoinType.tavg);
+    }
+    expect(listed).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          from: devnet.demoAddress.toLowerCase(),
+          to,
+          value: '3.46',
+          hash: expect.stringMatching(/^0x[0-9a-f]{64}$/),
+        }),
+      ]),
+    );
+  });
+
+  it('answers false for a token transfer the node refuses', async () => {
+    // a wallet without native coin cannot pay the fee
+    const poor = new WalletService(new MemoryStore(), settings);
+    await devnet.admin('POST', '/admin/faults', {
+      party: 'appServer',
+      path: '/new/getQRN.php',
+      kind: 'status',
+      status: 500,
+    });
+    await poor.create(newMnemonic());
+    expect(await poor.getBalance(CoinType.qrn)).toBe(0n);
+    expect(await poor.send(CoinType.tavg, devnet.demoAddress, 1)).toBe(false);
+    await expect(poor.send(CoinType.qrn, devnet.demoAddress, 1)).rejects.toThrow();
+  });
+
+  it('reads 0 native and fails token balances when the node is down', async () => {
+    const dead = createServer();
+    await new Promise<void>((resolve) => dead.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(dead.address() as AddressInfo).port}`;
+    await new Promise((resolve) => dead.close(resolve));
+    const store = new MemoryStore();
+    await demo.getWalletInfo(CoinType.qrn).then((info) => store.write('qrn', info.toStoredText()));
+    const offline = new WalletService(store, { ...settings, rpcUrl: url });
+    expect(await offline.getBalance(CoinType.qrn)).toBe(0n);
+    await expect(offline.getBalance(CoinType.tavg)).rejects.toThrow();
+    await expect(offline.getBalanceClose()).rejects.toThrow();
+  });
+});
+
+describe('prices', () => {
+  it('takes market figures and configuration values', async () => {
+    await devnet.admin('POST', '/admin/market', {
+      tavg: 2600,
+      tvt: 130,
+      rate: 1300,
+      tavgChange: -1.5,
+      tvtChange: 3,
+    });
+    await devnet.admin('POST', '/admin/config', { key: 'NlbValue', value: '12.5' });
+    const prices = await Promise.all(COIN_TYPES.map((c) => demo.getCurrentValue(c)));
+    expect(prices[CoinType.tavg]).toEqual({ value: 2, change: -1.5 });
+    expect(prices[CoinType.tvt]).toEqual({ value: 0.1, change: 3 });
+    expect(prices[CoinType.mvt]?.value).toBeCloseTo(1000 / 1300, 12);
+    expect(prices[CoinType.nlb]).toEqual({ value: 12.5, change: 0 });
+    expect(prices[CoinType.zuno]).toEqual({ value: 1, change: 0 });
+    expect(prices[CoinType.tavt]).toEqual({ value: 1000, change: 0 });
+    for (const coin of [CoinType.rvl, CoinType.okp, CoinType.fizt, CoinType.brw]) {
+      expect(prices[coin]?.value).toEqual(expect.any(Number));
+    }
+  });
+});
+
+describe('injected faults', () => {
+  const fault = (party: string, path: string, kind: 'status' | 'garbage') =>
+    devnet.admin('POST', '/admin/faults', { party, path, kind, status: 500 });
+  let info: jest.SpyInstance;
+  beforeEach(() => {
+    info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+  afterEach(() => info.mockRestore());
+
+  it('gives each wallet API endpoint its failure style', async () => {
+    const base = settings.walletApiBaseUrl;
+    const addr = devnet.demoAddress.toLowerCase();
+    await fault('walletApi', '/api/config', 'garbage');
+    await expect(getConfigNumber(base, 'sendFee')).rejects.toThrow();
+    await expect(demo.getCurrentValue(CoinType.rvl)).rejects.toThrow();
+    await fault('walletApi', '/api/black', 'status');
+    expect(await getBlocked(base, addr)).toBeUndefined();
+    await fault('walletApi', '/api/list', 'status');
+    expect(await getApplications(base, addr, 'deposit')).toBeUndefined();
+    await fault('walletApi', '/api/count', 'status');
+    expect(await getPendingCounts(base, addr)).toBeUndefined();
+    await fault('walletApi', '/api/referral', 'garbage');
+    expect(await getReferralStats(base, addr)).toEqual({ total: 0, benefit: 0, benefit2: 0 });
+    expect(info.mock.calls).toEqual([["Couldn't find the post 😱"], ['Bad response format 👎']]);
+    await fault('walletApi', '/api/deposit', 'status');
+    expect(
+      await submitDeposit(base, {
+        name: '홍길동',
+        amount: 10000,
+        tel: '01012345678',
+        address: addr,
+      }),
+    ).toEqual({
+      ok: false,
+      message: '다시 시도해 주세요.',
+    });
+    await fault('walletApi', '/api/referral', 'status');
+    expect(await registerReferral(base, addr, devnet.demoAddress)).toEqual({
+      ok: false,
+      message: '다시 시도해 주세요.',
+    });
+    await fault('walletApi', '/api/benefit', 'status');
+    await expect(reportBenefit(base, addr, settings.proofAffix)).resolves.toBeUndefined();
+  });
+
+  it('gives each app-server and explorer endpoint its failure style', async () => {
+    const app = settings.appServerBaseUrl;
+    await fault('appServer', '/newwalletapp/market.php', 'garbage');
+    await expect(demo.getCurrentValue(CoinType.tavg)).rejects.toThrow();
+    await expect(demo.getCurrentValue(CoinType.tvt)).rejects.toThrow();
+    await fault('appServer', '/newwalletapp/notice.php', 'garbage');
+    await expect(
+      fetchNoticeReply(app, 1, getMagicKey('011', settings.noticeSecret)),
+    ).rejects.toThrow();
+    await fault('explorer', '/new/getTransactions.php', 'garbage');
+    await expect(demo.getTransaction(CoinType.tavg)).rejects.toThrow();
+    await fault('explorer', '/new/getTransactions.php', 'status');
+    await expect(
+      getTransactions(settings.explorerBaseUrl, devnet.demoAddress, settings.tokenContracts.tavg),
+    ).rejects.toThrow();
+    await fault('appServer', '/new/getQRN.php', 'status');
+    expect(await new WalletService(new MemoryStore(), settings).create(newMnemonic())).toBe(true);
+  });
+
+  it('reads a page of notices from the real server when healthy', async () => {
+    const reply = (await fetchNoticeReply(
+      settings.appServerBaseUrl,
+      1,
+      getMagicKey('011', settings.noticeSecret),
+    )) as {
+      result: unknown;
+      data: { notice: unknown[] };
+    };
+    expect(reply.result).toBe(100);
+    expect(reply.data.notice.length).toBeGreaterThan(0);
+  });
+});
