@@ -18,22 +18,26 @@ export function nodeFetch(
     init.body == null ? undefined : typeof init.body === 'string' ? init.body : String(init.body);
   if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body));
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', (e) => reject(new TypeError('fetch failed', { cause: e })));
-      res.on('end', () => {
-        const status = res.statusCode ?? 0;
-        const responseHeaders = new Headers();
-        for (const [name, value] of Object.entries(res.headers)) {
-          if (value !== undefined)
-            responseHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
-        }
-        const bytes = Buffer.concat(chunks);
-        const empty = status === 204 || status === 304 || init.method === 'HEAD';
-        resolve(new Response(empty ? null : bytes, { status, headers: responseHeaders }));
-      });
-    });
+    const req = request(
+      url.href,
+      { method: init.method ?? 'GET', headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', (e) => reject(new TypeError('fetch failed', { cause: e })));
+        res.on('end', () => {
+          const status = res.statusCode ?? 0;
+          const responseHeaders = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (value !== undefined)
+              responseHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+          }
+          const bytes = Buffer.concat(chunks);
+          const empty = status === 204 || status === 304 || init.method === 'HEAD';
+          resolve(new Response(empty ? null : bytes, { status, headers: responseHeaders }));
+        });
+      },
+    );
     req.on('error', (e) => reject(new TypeError('fetch failed', { cause: e })));
     init.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
     if (body !== undefined) req.write(body);
