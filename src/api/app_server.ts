@@ -26,7 +26,11 @@ export function getMagicKey(text: string, secret: string, now: Date = new Date()
 }
 
 /** One page of notices, decoded from JSON; the reading belongs to the notice fetcher. */
-export async function fetchNoticeReply(base: string, page: number, key: MagicKey): Promise<unknown> {
+export async function fetchNoticeReply(
+  base: string,
+  page: number,
+  key: MagicKey,
+): Promise<unknown> {
   const query = `boGubun=01&sPage=${page}&sCode=${key.signature}&sDate=${key.timeStamp}`;
   return decodeJson(await httpGet(`${base}/newwalletapp/notice.php?${query}`));
 }

@@ -156,7 +156,8 @@ function member(body: unknown, key: string): unknown {
 /** A member that must be an integer; the wrong type is not a caught failure. */
 function integerMember(body: unknown, key: string): number {
   const v = member(body, key);
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new TypeError(`"${key}" is not an integer`);
   return v;
 }
 
@@ -167,7 +168,10 @@ async function getOk(url: string): Promise<unknown> {
 }
 
 /** The wallet's unprocessed applications of each kind; undefined after a caught failure. */
-export function getPendingCounts(base: string, address: string): Promise<PendingCounts | undefined> {
+export function getPendingCounts(
+  base: string,
+  address: string,
+): Promise<PendingCounts | undefined> {
   return guarded(async () => {
     const body = await getOk(`${base}/api/count?address=${address}`);
     return {
@@ -229,7 +233,8 @@ export function getOwnReferrer(base: string, address: string): Promise<OwnReferr
 }
 
 function wonDigits(amount: number): string {
-  if (!Number.isSafeInteger(amount) || amount < 0) throw new RangeError('the amount must be whole won');
+  if (!Number.isSafeInteger(amount) || amount < 0)
+    throw new RangeError('the amount must be whole won');
   return String(amount);
 }
 

@@ -21,7 +21,9 @@ export class RewardService {
     if (!isJsonObject(reply)) return 0;
     if (reply.result !== 100) {
       const msg = reply.msg;
-      debugLog(`getReward_error_Message:${typeof msg === 'string' ? msg : JSON.stringify(msg ?? null)}`);
+      debugLog(
+        `getReward_error_Message:${typeof msg === 'string' ? msg : JSON.stringify(msg ?? null)}`,
+      );
       return 0;
     }
     const data = reply.data;

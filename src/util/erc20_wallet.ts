@@ -32,7 +32,10 @@ export abstract class Erc20WalletUtil extends WalletUtil {
       args: [parseAddress(account)],
     });
     const to = parseAddress(this.contractAddress);
-    const result = await this.env.client.request({ method: 'eth_call', params: [{ to, data }, 'latest'] });
+    const result = await this.env.client.request({
+      method: 'eth_call',
+      params: [{ to, data }, 'latest'],
+    });
     if (typeof result !== 'string') throw new Error('the node answered no call result');
     return decodeFunctionResult({ abi: erc20Abi, functionName: 'balanceOf', data: result as Hex });
   }

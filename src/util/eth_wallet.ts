@@ -104,7 +104,9 @@ export abstract class EthWalletUtil extends WalletUtil {
     const gas = quantity(
       await client.request({
         method: 'eth_estimateGas',
-        params: [{ from, to: recipient, gasPrice: numberToHex(gasPrice), value: numberToHex(value) }],
+        params: [
+          { from, to: recipient, gasPrice: numberToHex(gasPrice), value: numberToHex(value) },
+        ],
       }),
     );
     const raw = signLegacyTransaction(
