@@ -14,16 +14,22 @@ import {
   getConfigNumber,
   getPendingCounts,
   getReferralStats,
+  getConfigText,
   registerReferral,
   reportBenefit,
+  reportBenefit2,
   submitDeposit,
+  submitWithdraw,
 } from '../api/wallet_api';
 import type { SecureStore } from '../platform/secure_store';
 import { overrideSettings, type Settings } from '../settings';
 import { addressFromPrivateKey, newMnemonic } from '../util/eth_wallet';
+import { RewardService } from './reward_service';
 import { COIN_TYPES, CoinType, WalletService } from './wallet_service';
 
 jest.setTimeout(60_000);
+// Phones' push adapter has no token in this build; the web one needs a push hub session.
+jest.mock('../platform/push', () => ({ getPushToken: async () => '' }));
 
 class MemoryStore implements SecureStore {
   values = new Map<string, string>();
@@ -290,8 +296,21 @@ describe('injected faults', () => {
       ok: false,
       message: '다시 시도해 주세요.',
     });
+    await fault('walletApi', '/api/withdraw', 'status');
+    expect(
+      await submitWithdraw(base, {
+        name: '홍길동',
+        tel: '01012345678',
+        amount: 5000,
+        bankAddress: '110-234-567890',
+        bankName: '한빛은행',
+        address: addr,
+      }),
+    ).toEqual({ ok: false, message: '다시 시도해 주세요.' });
     await fault('walletApi', '/api/benefit', 'status');
     await expect(reportBenefit(base, addr, settings.proofAffix)).resolves.toBeUndefined();
+    await fault('walletApi', '/api/benefit2', 'garbage');
+    await expect(reportBenefit2(base, addr, settings.proofAffix)).resolves.toBeUndefined();
   });
 
   it('gives each app-server and explorer endpoint its failure style', async () => {
@@ -311,6 +330,21 @@ describe('injected faults', () => {
     ).rejects.toThrow();
     await fault('appServer', '/new/getQRN.php', 'status');
     expect(await new WalletService(new MemoryStore(), settings).create(newMnemonic())).toBe(true);
+    const reward = new RewardService(settings.rewardSecret);
+    await fault('appServer', '/newwalletapp/apiwallet.php', 'garbage');
+    expect(await reward.getReward(devnet.demoAddress)).toBe(0);
+    await fault('appServer', '/newwalletapp/apiwallet.php', 'status');
+    expect(await reward.getReward(devnet.demoAddress)).toBe(0);
+  });
+
+  it('reads reward points and Korean configuration text from the real servers', async () => {
+    // the devnet checks the reward signature and accepts the bare "fbsToken"
+    expect(await new RewardService(settings.rewardSecret).getReward(devnet.demoAddress)).toBe(
+      12_500,
+    );
+    expect(await new RewardService('wrong-secret').getReward(devnet.demoAddress)).toBe(0);
+    expect(info).toHaveBeenCalledWith('getReward_error_Message:invalid hash');
+    expect(await getConfigText(settings.walletApiBaseUrl, 'bankName')).toBe(settings.bankName);
   });
 
   it('reads a page of notices from the real server when healthy', async () => {
