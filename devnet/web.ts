@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
@@ -32,7 +33,9 @@ export interface BuildOptions {
 export function buildWeb(opts: BuildOptions): Promise<void> {
   const bin = path.join(ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', opts.outDir];
-  return new Promise((resolve, reject) => {
+  const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'pyx-metro-'));
+  const done = () => fs.rmSync(cache, { recursive: true, force: true });
+  return new Promise<void>((resolve, reject) => {
     const child = spawn(bin, args, {
       cwd: ROOT,
       stdio: opts.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
@@ -44,6 +47,8 @@ export function buildWeb(opts: BuildOptions): Promise<void> {
         EXPO_UNSTABLE_TREE_SHAKING: '1',
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         PYX_SETTINGS_FILE: path.resolve(ROOT, opts.settingsFile),
+        // A cache of this build's own: Metro's cache does not notice a changed app config.
+        PYX_METRO_CACHE: cache,
         ...opts.env,
       },
     });

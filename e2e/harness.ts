@@ -78,8 +78,9 @@ export async function openApp(
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+    if (m.type() === 'error') problems.push(`console: ${m.text()} (${m.location().url})`);
   });
+  page.on('requestfailed', (r) => problems.push(`request failed: ${r.method()} ${r.url()}`));
   await opts.init?.(page);
   await page.goto(ctx.appUrl + (opts.path ?? '/'));
   return {

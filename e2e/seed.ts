@@ -1,0 +1,60 @@
+import type { Page } from 'playwright-core';
+import { e2eContext } from './harness';
+
+/*
+ * Puts a browser profile into the state of a phone where the app already ran: preferences in
+ * localStorage and secrets sealed in the secure store the way the web build seals them.
+ */
+export interface SeedState {
+  prefs?: Record<string, boolean | string>;
+  secure?: Record<string, string>;
+}
+
+export async function seed(page: Page, state: SeedState): Promise<void> {
+  const { appUrl } = e2eContext();
+  // A blank page of the app's origin, so that the app does not start while we write.
+  await page.route(`${appUrl}/__seed`, (r) => r.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+  await page.goto(`${appUrl}/__seed`);
+  await page.evaluate(async ({ prefs, secure }) => {
+    for (const [k, v] of Object.entries(prefs ?? {})) localStorage.setItem(`prefs:${k}`, JSON.stringify(v));
+    const entries = Object.entries(secure ?? {});
+    if (entries.length === 0) return;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('secure-store', 1);
+      r.onupgradeneeded = () => {
+        r.result.createObjectStore('keys');
+        r.result.createObjectStore('values');
+      };
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const sealed: [string, unknown][] = [];
+    for (const [name, value] of entries) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
+      sealed.push([name, { v: 1, iv, data: new Uint8Array(data) }]);
+    }
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(['keys', 'values'], 'readwrite');
+      tx.objectStore('keys').put(key, 'aes-gcm-256');
+      for (const [name, s] of sealed) tx.objectStore('values').put(s, name);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, state);
+  await page.unroute(`${appUrl}/__seed`);
+}
+
+/** Preferences and secrets of a phone with a set-up wallet. */
+export function setUpWallet(password: string, prefs: Record<string, boolean | string> = {}): SeedState {
+  return {
+    prefs: { didAgree: true, didSetupWallet: true, ...prefs },
+    secure: { password },
+  };
+}
