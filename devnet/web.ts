@@ -61,7 +61,7 @@ export function buildWeb(opts: BuildOptions): Promise<void> {
         ? resolve()
         : reject(new Error(`expo export failed (${code})\n${log.slice(-4000)}`)),
     );
-  });
+  }).finally(done);
 }
 
 export interface StaticServer {
