@@ -21,7 +21,11 @@ export function qrVideo(text: string): string {
     for (let c = 0; c < n; c++) {
       if (!qr.modules.get(r, c)) continue;
       for (let dy = 0; dy < scale; dy++) {
-        luma.fill(16, (y0 + r * scale + dy) * W + x0 + c * scale, (y0 + r * scale + dy) * W + x0 + (c + 1) * scale);
+        luma.fill(
+          16,
+          (y0 + r * scale + dy) * W + x0 + c * scale,
+          (y0 + r * scale + dy) * W + x0 + (c + 1) * scale,
+        );
       }
     }
   }

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type LaunchOptions,
+  type Page,
+} from 'playwright-core';
 
 export interface E2EContext {
   appUrl: string;
@@ -66,7 +72,12 @@ export interface AppPage {
 /** A fresh browser profile (new context) on a phone-sized viewport. */
 export async function openApp(
   browser: Browser,
-  opts: { locale?: string; path?: string; init?: (page: Page) => Promise<void>; permissions?: string[] } = {},
+  opts: {
+    locale?: string;
+    path?: string;
+    init?: (page: Page) => Promise<void>;
+    permissions?: string[];
+  } = {},
 ): Promise<AppPage> {
   const ctx = e2eContext();
   const context = await browser.newContext({

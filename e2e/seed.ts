@@ -13,10 +13,13 @@ export interface SeedState {
 export async function seed(page: Page, state: SeedState): Promise<void> {
   const { appUrl } = e2eContext();
   // A blank page of the app's origin, so that the app does not start while we write.
-  await page.route(`${appUrl}/__seed`, (r) => r.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+  await page.route(`${appUrl}/__seed`, (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<html></html>' }),
+  );
   await page.goto(`${appUrl}/__seed`);
   await page.evaluate(async ({ prefs, secure }) => {
-    for (const [k, v] of Object.entries(prefs ?? {})) localStorage.setItem(`prefs:${k}`, JSON.stringify(v));
+    for (const [k, v] of Object.entries(prefs ?? {}))
+      localStorage.setItem(`prefs:${k}`, JSON.stringify(v));
     const entries = Object.entries(secure ?? {});
     if (entries.length === 0) return;
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -28,7 +31,10 @@ export async function seed(page: Page, state: SeedState): Promise<void> {
       r.onsuccess = () => resolve(r.result);
       r.onerror = () => reject(r.error);
     });
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     const sealed: [string, unknown][] = [];
     for (const [name, value] of entries) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -52,7 +58,10 @@ export async function seed(page: Page, state: SeedState): Promise<void> {
 }
 
 /** Preferences and secrets of a phone with a set-up wallet. */
-export function setUpWallet(password: string, prefs: Record<string, boolean | string> = {}): SeedState {
+export function setUpWallet(
+  password: string,
+  prefs: Record<string, boolean | string> = {},
+): SeedState {
   return {
     prefs: { didAgree: true, didSetupWallet: true, ...prefs },
     secure: { password },

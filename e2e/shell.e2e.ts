@@ -44,10 +44,20 @@ describe('app shell in the browser', () => {
   });
 
   const localeCases: [string, string, Record<string, string>, string][] = [
-    ['a stored "ko_KR" in an English browser', 'en-US', { locale: 'ko_KR' }, '비밀번호를 입력해주세요'],
+    [
+      'a stored "ko_KR" in an English browser',
+      'en-US',
+      { locale: 'ko_KR' },
+      '비밀번호를 입력해주세요',
+    ],
     ['nothing stored in a Korean browser', 'ko-KR', {}, '비밀번호를 입력해주세요'],
     ['nothing stored in a Japanese browser', 'ja-JP', {}, 'Please enter a password'],
-    ['a stored "en_US" in a Korean browser', 'ko-KR', { locale: 'en_US' }, 'Please enter a password'],
+    [
+      'a stored "en_US" in a Korean browser',
+      'ko-KR',
+      { locale: 'en_US' },
+      'Please enter a password',
+    ],
   ];
   for (const [name, browserLocale, prefs, prompt] of localeCases) {
     it(`asks for the password in the right language: ${name}`, async () => {
@@ -128,7 +138,9 @@ describe('QR scanner in the browser', () => {
     await byTestId(page, TestIds.qrProbeScan).click();
     await page.getByText('Scan the QR code').waitFor();
     await app.screenshot('qr-scanner');
-    await byTestId(page, TestIds.qrProbeResult).getByText(TEXT, { exact: true }).waitFor({ timeout: 15000 });
+    await byTestId(page, TestIds.qrProbeResult)
+      .getByText(TEXT, { exact: true })
+      .waitFor({ timeout: 15000 });
     app.assertClean();
     await app.context.close();
   });
