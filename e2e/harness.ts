@@ -91,7 +91,11 @@ export async function openApp(
   page.on('console', (m) => {
     if (m.type() === 'error') problems.push(`console: ${m.text()} (${m.location().url})`);
   });
-  page.on('requestfailed', (r) => problems.push(`request failed: ${r.method()} ${r.url()}`));
+  page.on('requestfailed', (r) => {
+    // A request cut off by leaving the page (a reload, the stream of the push hub) is no fault.
+    if (r.failure()?.errorText === 'net::ERR_ABORTED') return;
+    problems.push(`request failed: ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`);
+  });
   await opts.init?.(page);
   await page.goto(ctx.appUrl + (opts.path ?? '/'));
   return {

@@ -2,16 +2,14 @@ import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-n
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigationRef, type RootStackParamList } from './navigation';
+import { navigationRef, onNavigationReady, type RootStackParamList } from './navigation';
 import { AppStack } from './page/screens';
 import { UrgentAlertHost } from './page/urgent_alert';
 import { settings } from './settings';
 import { colors, WEB_COLUMN_WIDTH } from './theme';
 
 export type FirstScreen =
-  | { route: 'Agree' }
-  | { route: 'Setup' }
-  | { route: 'Main'; params: { hasPassword: boolean } };
+  { route: 'Agree' } | { route: 'Setup' } | { route: 'Main'; params: { hasPassword: boolean } };
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -36,7 +34,12 @@ export function App({ first }: { first: FirstScreen }) {
     <SafeAreaProvider>
       <View style={styles.page}>
         <View style={styles.column}>
-          <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={testLinking()}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={testLinking()}
+            onReady={onNavigationReady}
+          >
             <AppStack
               initialRoute={first.route}
               initialParams={'params' in first ? first.params : undefined}

@@ -1,4 +1,8 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 
 /*
  * Typed routes of the one navigation stack. Screens are pushed and replaced directly;
@@ -14,6 +18,8 @@ export type RootStackParamList = {
   QrCode: { resultId: string };
   Password: { title: string; useBioAuth: boolean; callbackId: string };
   QrProbe: undefined;
+  SetupMnemonic: { resultId: string };
+  SetupWallet: { setupId: string };
   [route: string]: object | undefined;
 };
 
@@ -21,23 +27,39 @@ export type RouteName = keyof RootStackParamList & string;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+// A screen may navigate from its first effect, before the container reports ready (an
+// offline start does): such actions wait for it instead of being dropped.
+const pending: (() => void)[] = [];
+
+function whenReady(action: () => void): void {
+  if (navigationRef.isReady()) action();
+  else pending.push(action);
+}
+
+/** The container's onReady: runs what was asked before it was ready, in order. */
+export function onNavigationReady(): void {
+  while (pending.length > 0 && navigationRef.isReady()) pending.shift()?.();
+}
+
 export function push<R extends RouteName>(route: R, params?: RootStackParamList[R]): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(route, params));
+  whenReady(() => navigationRef.dispatch(StackActions.push(route, params)));
 }
 
 export function pop(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  whenReady(() => {
+    if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  });
 }
 
 export function replace<R extends RouteName>(route: R, params?: RootStackParamList[R]): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(route, params));
+  whenReady(() => navigationRef.dispatch(StackActions.replace(route, params)));
 }
 
 /** Replaces the whole navigation stack with one screen. */
 export function resetTo<R extends RouteName>(route: R, params?: RootStackParamList[R]): void {
-  if (navigationRef.isReady()) {
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
-  }
+  whenReady(() =>
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] })),
+  );
 }
 
 /*

@@ -122,7 +122,9 @@ export function MainPage({ route }: Props): React.ReactElement {
   return (
     <View style={styles.page}>
       {hasPassword ? (
-        <MainWalletPage />
+        <View testID={TestIds.mainUnlocked} style={styles.page}>
+          <MainWalletPage />
+        </View>
       ) : (
         <PasswordPage
           title="Please enter a password"

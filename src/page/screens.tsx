@@ -13,6 +13,8 @@ import { PasswordScreen } from './password_page';
 import { QrCodeScreen } from './qr_code_screen';
 import { QrProbePage } from './qr_probe_page';
 import { SetupPage } from './setup_page';
+import { SetupMnemonicPage } from './setup_mnemonic_page';
+import { SetupWalletPage } from './setup_wallet_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -61,6 +63,13 @@ export function AppStack({ initialRoute, initialParams }: AppStackProps): React.
         options={{ headerShown: false, presentation: 'fullScreenModal', animation: 'fade' }}
       />
       <Stack.Screen name="Password" component={PasswordScreen} options={{ title: '' }} />
+      <Stack.Screen name="SetupMnemonic" component={SetupMnemonicPage} options={{ title: '' }} />
+      <Stack.Screen
+        name="SetupWallet"
+        component={SetupWalletPage}
+        // No way back while the wallet is being made; the page offers one if that fails.
+        options={{ headerShown: false, gestureEnabled: false }}
+      />
       {settings().testRoutes ? (
         <Stack.Screen name="QrProbe" component={QrProbePage} options={{ title: 'QR probe' }} />
       ) : null}

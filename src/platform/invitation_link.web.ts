@@ -1,4 +1,7 @@
-/** The page's own address stands for the link that opened the app. */
+// Taken when the bundle loads: in-app navigation may rewrite the address bar later.
+const openedWith: string | null = globalThis.location?.href ?? null;
+
+/** The page's own address, as the app was opened, stands for the link that opened the app. */
 export async function getInvitationLink(): Promise<string | null> {
-  return globalThis.location?.href ?? null;
+  return openedWith;
 }
