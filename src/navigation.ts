@@ -4,6 +4,8 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import type { CoinType } from './service/wallet_service';
+
 /*
  * Typed routes of the one navigation stack. Screens are pushed and replaced directly;
  * a "fresh start" (consent given, wallet set up, ...) replaces the whole stack.
@@ -20,6 +22,8 @@ export type RootStackParamList = {
   QrProbe: undefined;
   SetupMnemonic: { resultId: string };
   SetupWallet: { setupId: string };
+  CryptoItem: { coin: CoinType; balance: number };
+  Placeholder: { title: string };
   [route: string]: object | undefined;
 };
 

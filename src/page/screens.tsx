@@ -15,6 +15,8 @@ import { QrProbePage } from './qr_probe_page';
 import { SetupPage } from './setup_page';
 import { SetupMnemonicPage } from './setup_mnemonic_page';
 import { SetupWalletPage } from './setup_wallet_page';
+import { CryptoItemPage } from './crypto_item_page';
+import { PlaceholderPage } from './placeholder_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -63,6 +65,8 @@ export function AppStack({ initialRoute, initialParams }: AppStackProps): React.
         options={{ headerShown: false, presentation: 'fullScreenModal', animation: 'fade' }}
       />
       <Stack.Screen name="Password" component={PasswordScreen} options={{ title: '' }} />
+      <Stack.Screen name="CryptoItem" component={CryptoItemPage} options={{ title: '' }} />
+      <Stack.Screen name="Placeholder" component={PlaceholderPage} options={{ title: '' }} />
       <Stack.Screen name="SetupMnemonic" component={SetupMnemonicPage} options={{ title: '' }} />
       <Stack.Screen
         name="SetupWallet"

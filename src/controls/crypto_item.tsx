@@ -1,0 +1,162 @@
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatBalance, formatChange, formatDollars, formatWon } from '../format';
+import { push } from '../navigation';
+import type { CryptoInfoController } from '../page/coin_state';
+import { COIN_IMAGES } from '../service/coin_images';
+import { CoinType, getCoinInfo, type CoinInfo } from '../service/wallet_service';
+import { TestIds } from '../testids';
+import { colors } from '../theme';
+import { useLocale } from '../translation/lookup';
+
+export interface CryptoItemProps {
+  coin: CoinType;
+  controller: CryptoInfoController;
+  /** True: `fixedWonPrice` in won; false: the controller's dollar price and its change. */
+  fixedPrice: boolean;
+  fixedWonPrice?: number;
+}
+
+const SYMBOL_COLORS: Partial<Record<CoinType, string>> = {
+  [CoinType.tavg]: '#2E7D32',
+  [CoinType.tvt]: '#1565C0',
+  [CoinType.mvt]: '#EF6C00',
+  [CoinType.tavt]: '#3700FF',
+};
+
+export function symbolColor(coin: CoinType): string {
+  return SYMBOL_COLORS[coin] ?? '#000000';
+}
+
+/** Red for a rise, blue for a fall, grey for none. */
+export function changeColor(change: number): string {
+  if (change > 0) return '#E53935';
+  if (change < 0) return '#1E88E5';
+  return '#9E9E9E';
+}
+
+interface Snapshot {
+  balance: number;
+  price: number;
+  change: number;
+}
+
+function snapshot(c: CryptoInfoController): Snapshot {
+  return { balance: c.balance, price: c.price, change: c.change };
+}
+
+/** The price part of a card: nothing until a price above 0 has arrived. */
+function PriceView({
+  info,
+  price,
+  change,
+  fixedPrice,
+  fixedWonPrice,
+}: {
+  info: CoinInfo;
+  price: number;
+  change: number;
+  fixedPrice: boolean;
+  fixedWonPrice: number;
+}): React.ReactElement {
+  const priceShown = price > 0;
+  if (!priceShown) return <View style={styles.noPrice} testID={TestIds.coinPrice(info.symbol)} />;
+  if (fixedPrice) {
+    return (
+      <Text style={styles.price} testID={TestIds.coinPrice(info.symbol)}>
+        {formatWon(fixedWonPrice)}
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.priceRow}>
+      <Text style={styles.price} testID={TestIds.coinPrice(info.symbol)}>
+        {formatDollars(price)}
+      </Text>
+      <View style={[styles.chip, { backgroundColor: changeColor(change) }]}>
+        <Text style={styles.chipText} testID={TestIds.coinChange(info.symbol)}>
+          {formatChange(change)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** One coin of the home page's list; follows the coin's controller. */
+export function CryptoItem({
+  coin,
+  controller,
+  fixedPrice,
+  fixedWonPrice = 0,
+}: CryptoItemProps): React.ReactElement | null {
+  useLocale();
+  const [info] = useState(() => getCoinInfo(coin));
+  const [values, setValues] = useState(() => snapshot(controller));
+
+  useEffect(() => {
+    const listener = () => setValues(snapshot(controller));
+    controller.addListener(listener);
+    // A value may have arrived between the first draw and now.
+    listener();
+    return () => controller.removeListener(listener);
+  }, [controller]);
+
+  if (!info) return null;
+  return (
+    <Pressable
+      testID={TestIds.coinCard(info.symbol)}
+      accessibilityRole="button"
+      onPress={() => push('CryptoItem', { coin, balance: values.balance })}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.content}>
+        <Image source={COIN_IMAGES[coin]} style={styles.icon} resizeMode="contain" />
+        <View style={styles.rows}>
+          <View style={styles.row}>
+            <Text style={styles.name} numberOfLines={1}>
+              {info.name}
+            </Text>
+            <Text style={[styles.symbol, { color: symbolColor(coin) }]}>{info.symbol}</Text>
+          </View>
+          <View style={styles.row}>
+            <PriceView
+              info={info}
+              price={values.price}
+              change={values.change}
+              fixedPrice={fixedPrice}
+              fixedWonPrice={fixedWonPrice}
+            />
+            <Text style={styles.balance} testID={TestIds.coinBalance(info.symbol)}>
+              {formatBalance(values.balance)}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.divider} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.surface, paddingHorizontal: 16 },
+  pressed: { opacity: 0.6 },
+  content: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  icon: { width: 40, height: 40, marginRight: 14 },
+  rows: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: 24,
+  },
+  name: { fontWeight: 'bold', fontSize: 15, color: colors.text, flexShrink: 1, marginRight: 8 },
+  symbol: { fontWeight: 'bold', fontSize: 15 },
+  priceRow: { flexDirection: 'row', alignItems: 'center' },
+  price: { fontSize: 13, color: colors.textMuted },
+  noPrice: { width: 50 },
+  chip: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, marginLeft: 6 },
+  chipText: { fontSize: 11, color: '#FFFFFF', fontWeight: 'bold' },
+  balance: { fontSize: 14, color: colors.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+});

@@ -1,0 +1,179 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useLayoutEffect, useState } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { CustomSvgPicture } from '../controls/custom_svg_picture';
+import { PrimaryButton } from '../controls/primary_button';
+import { formatBalance } from '../format';
+import { push, type RootStackParamList } from '../navigation';
+import { COIN_IMAGES } from '../service/coin_images';
+import { getCoinInfo } from '../service/wallet_service';
+import { TestIds } from '../testids';
+import { colors } from '../theme';
+import { useTranslate } from '../translation/lookup';
+import { CoinReceiveSheet } from './coin_receive_page';
+
+const LIST_IMAGE = require('../../asset/image/list_image.png');
+
+/** Share of the screen the receive sheet takes: more on short screens. */
+export function receiveSheetHeight(screenHeight: number): number {
+  return screenHeight * (screenHeight > 592 ? 0.65 : 0.8);
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CryptoItem'>;
+
+/** One coin: the balance the card held when tapped, and the ways to send, receive and look back. */
+export function CryptoItemPage({ route, navigation }: Props): React.ReactElement {
+  const t = useTranslate();
+  const { coin, balance } = route.params;
+  const [info] = useState(() => getCoinInfo(coin));
+  const [receiving, setReceiving] = useState(false);
+  const { height } = useWindowDimensions();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: info?.name ?? '' });
+  }, [navigation, info]);
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.iconCircle}>
+          <Image source={COIN_IMAGES[coin]} style={styles.icon} resizeMode="contain" />
+        </View>
+        <View style={styles.balanceRow}>
+          <Text testID={TestIds.coinDetailBalance} style={styles.balance}>
+            {formatBalance(balance)}
+          </Text>
+          <Text style={styles.symbol}>{info?.symbol}</Text>
+        </View>
+        <View style={styles.actions}>
+          <RoundAction
+            testID={TestIds.coinDetailSend}
+            label={t('Send')}
+            assetPath="asset/image/icon_send.svg"
+            onPress={() => push('Placeholder', { title: 'Send' })}
+          />
+          <RoundAction
+            testID={TestIds.coinDetailReceive}
+            label={t('Receive')}
+            assetPath="asset/image/icon_recive.svg"
+            onPress={() => setReceiving(true)}
+          />
+        </View>
+        <Image source={LIST_IMAGE} style={styles.listImage} resizeMode="contain" />
+        <View style={styles.history}>
+          <PrimaryButton
+            testID={TestIds.coinDetailHistory}
+            text={t('History')}
+            onPressed={() => push('CoinTransaction', { coin })}
+          />
+        </View>
+      </ScrollView>
+      <Modal
+        visible={receiving}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setReceiving(false)}
+      >
+        <View style={styles.sheetBackdrop}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setReceiving(false)}
+            accessible={false}
+          />
+          <View
+            testID={TestIds.receiveSheet}
+            style={[styles.sheet, { height: receiveSheetHeight(height) }]}
+          >
+            {receiving ? (
+              <CoinReceiveSheet coin={coin} onClose={() => setReceiving(false)} />
+            ) : null}
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+function RoundAction(props: {
+  testID: string;
+  label: string;
+  assetPath: string;
+  onPress: () => void;
+}): React.ReactElement {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <View style={styles.actionCircle}>
+        <CustomSvgPicture assetPath={props.assetPath} width={30} color="#FFFFFF" />
+      </View>
+      <Text style={styles.actionLabel}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 20 },
+  iconCircle: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  icon: { width: 64, height: 64 },
+  balanceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 20 },
+  balance: { fontSize: 28, fontWeight: '500', color: colors.text },
+  symbol: { fontSize: 18, color: colors.disabled, marginLeft: 8 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignSelf: 'stretch',
+    marginTop: 28,
+  },
+  action: { alignItems: 'center' },
+  pressed: { opacity: 0.6 },
+  actionCircle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionLabel: { marginTop: 8, fontSize: 14, color: colors.text },
+  listImage: { width: '100%', height: 180, marginTop: 28 },
+  history: { alignSelf: 'stretch', marginTop: 24 },
+  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'visible',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    elevation: 12,
+  },
+});
