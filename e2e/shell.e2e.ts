@@ -99,11 +99,11 @@ describe('app shell in the browser', () => {
       init: async (page) => {
         await seed(page, setUpWallet(PASSWORD));
         // The browser's own reading of the connection, switched off before the app starts.
-        await page.addInitScript(() => {
-          const w = window as unknown as { __online: boolean };
-          w.__online = false;
-          Object.defineProperty(Navigator.prototype, 'onLine', { get: () => w.__online });
-        });
+        // (A text script: tsx would wrap a function's inner names in a helper the page lacks.)
+        await page.addInitScript(`
+          window.__online = false;
+          Object.defineProperty(Navigator.prototype, 'onLine', { get: () => window.__online });
+        `);
       },
     });
     const { page } = app;
@@ -144,16 +144,26 @@ describe('QR scanner in the browser', () => {
     app.assertClean();
     await app.context.close();
   });
+});
 
-  it('gives no result when closed with its × button', async () => {
+describe('QR scanner closed without a code', () => {
+  let browser: Browser;
+  before(async () => {
+    // Chromium's own fake camera: a moving test pattern, never a QR code.
+    browser = await launchBrowser({
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+    });
+  });
+  after(() => browser.close());
+
+  it('gives the caller no result when closed with its × button', async () => {
     const app = await openApp(browser, { path: '/test/qr', permissions: ['camera'] });
     const { page } = app;
-    // A scanner opened on a camera that shows nothing readable would still be closable; here the
-    // close button is pressed before the first frame is decoded.
     await byTestId(page, TestIds.qrProbeScan).click();
+    await page.getByText('Scan the QR code').waitFor();
+    await page.waitForTimeout(500);
     await byTestId(page, TestIds.qrClose).click();
-    const result = await byTestId(page, TestIds.qrProbeResult).textContent();
-    assert.ok(result === '(none)' || result === TEXT);
+    await byTestId(page, TestIds.qrProbeResult).getByText('(none)', { exact: true }).waitFor();
     app.assertClean();
     await app.context.close();
   });
