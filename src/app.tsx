@@ -26,7 +26,17 @@ const navigationTheme = {
 // Test builds open a few screens by URL; release builds have no named routes.
 function testLinking(): LinkingOptions<RootStackParamList> | undefined {
   if (!settings().testRoutes || Platform.OS !== 'web') return undefined;
-  return { prefixes: [], config: { screens: { QrProbe: 'test/qr' } } };
+  return {
+    prefixes: [],
+    config: {
+      screens: {
+        QrProbe: 'test/qr',
+        // The coin by its ordinal: /test/history/1 is TAVG.
+        CoinTransaction: { path: 'test/history/:coin', parse: { coin: Number } },
+        NoticeList: 'test/notices',
+      },
+    },
+  };
 }
 
 export function App({ first }: { first: FirstScreen }) {

@@ -4,6 +4,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import type { Notice } from './page/common_util';
 import type { CoinType } from './service/wallet_service';
 
 /*
@@ -24,6 +25,9 @@ export type RootStackParamList = {
   SetupWallet: { setupId: string };
   CryptoItem: { coin: CoinType; balance: number };
   Placeholder: { title: string };
+  CoinTransaction: { coin: CoinType };
+  NoticeList: undefined;
+  NoticeDetail: { notice: Notice };
   [route: string]: object | undefined;
 };
 

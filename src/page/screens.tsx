@@ -17,6 +17,9 @@ import { SetupMnemonicPage } from './setup_mnemonic_page';
 import { SetupWalletPage } from './setup_wallet_page';
 import { CryptoItemPage } from './crypto_item_page';
 import { PlaceholderPage } from './placeholder_page';
+import { CoinTransactionPage } from './coin_transaction_page';
+import { NoticeDetailPage } from './notice_detail_page';
+import { NoticeListPage } from './notice_list_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -67,6 +70,13 @@ export function AppStack({ initialRoute, initialParams }: AppStackProps): React.
       <Stack.Screen name="Password" component={PasswordScreen} options={{ title: '' }} />
       <Stack.Screen name="CryptoItem" component={CryptoItemPage} options={{ title: '' }} />
       <Stack.Screen name="Placeholder" component={PlaceholderPage} options={{ title: '' }} />
+      <Stack.Screen
+        name="CoinTransaction"
+        component={CoinTransactionPage}
+        options={{ title: '' }}
+      />
+      <Stack.Screen name="NoticeList" component={NoticeListPage} options={{ title: '' }} />
+      <Stack.Screen name="NoticeDetail" component={NoticeDetailPage} options={{ title: '' }} />
       <Stack.Screen name="SetupMnemonic" component={SetupMnemonicPage} options={{ title: '' }} />
       <Stack.Screen
         name="SetupWallet"
