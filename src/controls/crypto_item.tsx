@@ -74,10 +74,11 @@ function PriceView({
       <Text style={styles.price} testID={TestIds.coinPrice(info.symbol)}>
         {formatDollars(price)}
       </Text>
-      <View style={[styles.chip, { backgroundColor: changeColor(change) }]}>
-        <Text style={styles.chipText} testID={TestIds.coinChange(info.symbol)}>
-          {formatChange(change)}
-        </Text>
+      <View
+        testID={TestIds.coinChange(info.symbol)}
+        style={[styles.chip, { backgroundColor: changeColor(change) }]}
+      >
+        <Text style={styles.chipText}>{formatChange(change)}</Text>
       </View>
     </View>
   );

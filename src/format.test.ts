@@ -1,0 +1,39 @@
+import { formatBalance, formatChange, formatDollars, formatWon, shortestReal } from './format';
+
+describe('money and number texts', () => {
+  it.each([
+    [formatDollars, 12.5, 'en_US', '$12.5000'],
+    [formatDollars, 0.123456, 'en_US', '$0.1235'],
+    [formatDollars, 1234567.89, 'en_US', '$1,234,567.8900'],
+    [formatDollars, 0, 'en_US', '$0.0000'],
+    // The dollar sign stays "$" in a Korean locale, not "US$".
+    [formatDollars, 1234.5, 'ko_KR', '$1,234.5000'],
+    [formatBalance, 12.34567, 'en_US', '12.346'],
+    [formatBalance, 10000, 'en_US', '10,000'],
+    [formatBalance, 1234567.1, 'de_DE', '1.234.567,1'],
+    [formatChange, 1.234, 'en_US', '1.23%'],
+    [formatChange, -0.5, 'en_US', '-0.5%'],
+    [formatChange, 0, 'en_US', '0.0%'],
+    [formatChange, 1234.5, 'en_US', '1234.5%'],
+  ])('%p(%p, %s) → %s', (f, value, locale, text) => {
+    expect(f(value, locale)).toBe(text);
+  });
+
+  it.each([
+    [1000, '₩1,000'],
+    [1, '₩1'],
+    [1234567, '₩1,234,567'],
+    [999.7, '₩1,000'],
+  ])('won %p → %s whatever the app language', (value, text) => {
+    expect(formatWon(value)).toBe(text);
+  });
+
+  it.each([
+    [125, '125.0'],
+    [0, '0.0'],
+    [12.5, '12.5'],
+    [-3, '-3.0'],
+  ])('shortest real text of %p is %s', (value, text) => {
+    expect(shortestReal(value)).toBe(text);
+  });
+});
