@@ -8,6 +8,13 @@ import { lookupStoreVersion, openUrl } from '../platform/store_version';
 import { TestIds } from '../testids';
 import { isStoreVersionNewer } from './main_page';
 
+// The shell's tests stop at the home page's door; the home page has tests of its own.
+jest.mock('./main_wallet_page', () => {
+  const { View } = jest.requireActual('react-native');
+  const { TestIds: ids } = jest.requireActual('../testids');
+  return { MainWalletPage: () => <View testID={ids.walletPlaceholder} /> };
+});
+
 jest.mock('../platform/store_version', () => ({
   lookupStoreVersion: jest.fn(),
   openUrl: jest.fn(async () => {}),
