@@ -33,9 +33,13 @@ function background(step: string, work: () => Promise<unknown>): void {
 }
 
 /** The first screen, from the two flags of the preferences. */
-export function chooseFirstScreen(config: Pick<ConfigurationService, 'didAgree' | 'didSetupWallet'>): FirstScreen {
+export function chooseFirstScreen(
+  config: Pick<ConfigurationService, 'didAgree' | 'didSetupWallet'>,
+): FirstScreen {
   if (config.didAgree()) {
-    return config.didSetupWallet() ? { route: 'Main', params: { hasPassword: false } } : { route: 'Setup' };
+    return config.didSetupWallet()
+      ? { route: 'Main', params: { hasPassword: false } }
+      : { route: 'Setup' };
   }
   return { route: 'Agree' };
 }

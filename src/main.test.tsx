@@ -1,0 +1,60 @@
+import { registerRootComponent } from 'expo';
+import { chooseFirstScreen, chooseLocale, main } from './main';
+import { Preferences } from './platform/preferences';
+import { registeredTypes, resetRegistry } from './registry';
+import { currentLocale, translate } from './translation/lookup';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+describe('first screen', () => {
+  it.each([
+    [undefined, undefined, 'Agree'],
+    [true, undefined, 'Setup'],
+    [true, false, 'Setup'],
+    [true, true, 'Main'],
+    [false, true, 'Agree'],
+  ])('didAgree %s, didSetupWallet %s: %s', (agreed, setUp, route) => {
+    const first = chooseFirstScreen({
+      didAgree: () => agreed === true,
+      didSetupWallet: () => setUp === true,
+    });
+    expect(first.route).toBe(route);
+    // A normal start always asks for the password.
+    if (first.route === 'Main') expect(first.params).toEqual({ hasPassword: false });
+  });
+
+  it('takes the stored locale over the device one', () => {
+    expect(chooseLocale('en_US', 'ko_KR')).toBe('en_US');
+    expect(chooseLocale(undefined, 'ko_KR')).toBe('ko_KR');
+  });
+});
+
+describe('start-up', () => {
+  beforeEach(() => {
+    resetRegistry();
+    jest.mocked(registerRootComponent).mockClear();
+  });
+
+  it('registers every service once, in order, then builds the root', async () => {
+    await main();
+    expect(registeredTypes()).toEqual([
+      'ConfigurationService',
+      'WalletService',
+      'StorageService',
+      'NetworkService',
+      'RewardController',
+      'AdMobService',
+      'BackupService',
+      'RewardService',
+    ]);
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(translate('Try again')).toBe(currentLocale().startsWith('ko') ? '재시도' : 'Try again');
+  });
+
+  it('stops without a root when an awaited step fails', async () => {
+    jest.spyOn(Preferences, 'load').mockRejectedValueOnce(new Error('store unavailable'));
+    await expect(main()).rejects.toThrow('store unavailable');
+    expect(registeredTypes()).toEqual([]);
+    expect(registerRootComponent).not.toHaveBeenCalled();
+  });
+});
