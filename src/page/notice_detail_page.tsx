@@ -7,9 +7,7 @@ import { TestIds } from '../testids';
 import { colors } from '../theme';
 import { useTranslate } from '../translation/lookup';
 import { formatDateTime } from './date_text';
-
-// Heavy (the HTML engine): loaded when the first notice is opened, not with the app.
-const NoticeHtml = React.lazy(() => import('./notice_html'));
+import { NoticeHtml } from './notice_html_loader';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NoticeDetail'>;
 

@@ -14,6 +14,8 @@ import RenderHtml, {
 import { openInBrowser } from '../platform/browser_link';
 import { colors } from '../theme';
 
+const RENAMED_PREFIX = 'x-dropped-';
+
 /** Tags dropped with everything inside them. */
 export const DROPPED_TAGS = [
   'script',
@@ -41,9 +43,24 @@ export const DROPPED_TAGS = [
   'source',
   'track',
   'canvas',
+  'title',
+  `${RENAMED_PREFIX}script`,
+  `${RENAMED_PREFIX}style`,
 ];
 
 const WEB_URL = /^https?:\/\//i;
+
+// The parser gives <script> and <style> a node type of their own, and the renderer's filter then
+// drops the tag but lets the text inside through. Renamed, they are ordinary elements, dropped
+// with their whole content.
+const RAW_TEXT_TAG = /<(\/?)(script|style)(?![\w-])/gi;
+
+/** The body as given to the parser: raw-text elements renamed so that nothing in them shows. */
+export function prepareNoticeHtml(html: string): string {
+  return html.replace(RAW_TEXT_TAG, (_m, slash: string, name: string) => {
+    return `<${slash}${RENAMED_PREFIX}${name.toLowerCase()}`;
+  });
+}
 
 /** What a DOM node of the parsed body looks like here (domhandler's element, as far as used). */
 interface DomNodeLike {
@@ -60,7 +77,7 @@ export function sanitizeNode(node: DomNodeLike): boolean {
   if (node.type === 'script' || node.type === 'style' || node.type === 'directive') return true;
   const name = node.name?.toLowerCase();
   if (name === undefined) return false;
-  if (DROPPED_TAGS.includes(name)) return true;
+  if (DROPPED_TAGS.includes(name) || name.startsWith(RENAMED_PREFIX)) return true;
   const attribs = node.attribs ?? {};
   for (const key of Object.keys(attribs)) {
     const k = key.toLowerCase();
@@ -104,7 +121,7 @@ export default function NoticeHtml({
   const window = useWindowDimensions();
   return (
     <RenderHtml
-      source={{ html }}
+      source={{ html: prepareNoticeHtml(html) }}
       contentWidth={width ?? window.width}
       ignoreDomNode={ignoreDomNode}
       ignoredDomTags={DROPPED_TAGS}

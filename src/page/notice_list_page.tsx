@@ -66,6 +66,8 @@ export function NoticeListPage(): React.ReactElement {
     const f = flags.current;
     const m = metrics.current;
     const below = m.content - (m.offset + m.viewport);
+    // An empty list (a failed or empty first page) has nothing to scroll towards.
+    if (count.current === 0) return;
     if (!f.hasNextPage || f.firstLoad || f.loadMore || below >= LOAD_MORE_DISTANCE) return;
     f.loadMore = true;
     setLoadMoreRunning(true);
@@ -103,7 +105,7 @@ export function NoticeListPage(): React.ReactElement {
   const onContentSizeChange = useCallback(
     (_w: number, h: number) => {
       metrics.current = { ...metrics.current, content: h };
-      if (count.current > 0 && metrics.current.viewport > 0) loadMore();
+      if (metrics.current.viewport > 0) loadMore();
     },
     [loadMore],
   );
