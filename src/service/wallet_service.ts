@@ -1,21 +1,13 @@
 /* The wallet core's one facade: the coin catalogue and every wallet operation by coin. */
 import type { SecureStore } from '../platform/secure_store';
 import type { Settings } from '../settings';
-import { BrwWalletUtil } from '../util/brw_wallet';
+import { isValidAddress } from '../util/address';
 import type { Erc20WalletUtil } from '../util/erc20_wallet';
-import { FiztWalletUtil } from '../util/fizt_wallet';
-import { MvtWalletUtil } from '../util/mvt_wallet';
-import { NlbWalletUtil } from '../util/nlb_wallet';
-import { OkpWalletUtil } from '../util/okp_wallet';
-import { QrnWalletUtil } from '../util/qrn_wallet';
-import { RvlWalletUtil } from '../util/rvl_wallet';
-import { TavgWalletUtil } from '../util/tavg_wallet';
-import { TavtWalletUtil } from '../util/tavt_wallet';
 import type { PriceRecord, TransactionData } from '../util/transaction_data';
-import { TvtWalletUtil } from '../util/tvt_wallet';
-import { createRpcClient, isValidAddress, type WalletEnv, type WalletUtil } from '../util/wallet';
+import type { WalletUtil } from '../util/wallet';
+import type { ChainAccess } from './wallet_chain';
+import { loadChainAccess } from './wallet_chain_loader';
 import { WalletInfo } from '../util/wallet_info';
-import { ZunoWalletUtil } from '../util/zuno_wallet';
 
 /** The eleven coins; the order (ordinal) selects the chain-access object. */
 export enum CoinType {
@@ -144,19 +136,8 @@ export function getCoinInfo(coin: CoinType): CoinInfo | undefined {
 const RECORD_KEY = 'qrn';
 
 export class WalletService {
-  private _qrnWallet!: QrnWalletUtil;
-  private _tavgWallet!: TavgWalletUtil;
-  private _tvtWallet!: TvtWalletUtil;
-  private _mvtWallet!: MvtWalletUtil;
-  private _zunoWallet!: ZunoWalletUtil;
-  private _rvlWallet!: RvlWalletUtil;
-  private _okpWallet!: OkpWalletUtil;
-  private _fiztWallet!: FiztWalletUtil;
-  private _tavtWallet!: TavtWalletUtil;
-  private _nlbWallet!: NlbWalletUtil;
-  private _brwWallet!: BrwWalletUtil;
-  /** The chain-access objects by ordinal. */
-  private wallets: WalletUtil[] = [];
+  /** The chain-access objects, built once the stored record has been read. */
+  private chain!: ChainAccess;
   /** Settles when the stored record has been read and the objects exist. */
   private readonly ready: Promise<void>;
   private pendingDelete: Promise<void> = Promise.resolve();
@@ -165,11 +146,10 @@ export class WalletService {
     private readonly secure: SecureStore,
     settings: Settings,
   ) {
-    const env: WalletEnv = { client: createRpcClient(settings.rpcUrl), settings };
-    this.ready = this.load(env);
+    this.ready = this.load(settings);
   }
 
-  private async load(env: WalletEnv): Promise<void> {
+  private async load(settings: Settings): Promise<void> {
     let stored: string | null = null;
     try {
       stored = await this.secure.read(RECORD_KEY);
@@ -177,36 +157,14 @@ export class WalletService {
       // An unreadable store is treated like an empty one: setup will write a new record.
     }
     const info = stored === null ? new WalletInfo() : WalletInfo.fromString(stored);
-    const c = env.settings.tokenContracts;
-    this._qrnWallet = new QrnWalletUtil(info, env);
-    this._tavgWallet = new TavgWalletUtil(info, c.tavg, env);
-    this._tvtWallet = new TvtWalletUtil(info, c.tvt, env);
-    this._mvtWallet = new MvtWalletUtil(info, c.mvt, env);
-    this._zunoWallet = new ZunoWalletUtil(info, c.zuno, env);
-    this._rvlWallet = new RvlWalletUtil(info, c.rvl, env);
-    this._okpWallet = new OkpWalletUtil(info, c.okp, env);
-    this._fiztWallet = new FiztWalletUtil(info, c.fizt, env);
-    this._tavtWallet = new TavtWalletUtil(info, c.tavt, env);
-    this._nlbWallet = new NlbWalletUtil(info, c.nlb, env);
-    this._brwWallet = new BrwWalletUtil(info, c.brw, env);
-    this.wallets = [
-      this._qrnWallet,
-      this._tavgWallet,
-      this._tvtWallet,
-      this._mvtWallet,
-      this._zunoWallet,
-      this._rvlWallet,
-      this._okpWallet,
-      this._fiztWallet,
-      this._tavtWallet,
-      this._nlbWallet,
-      this._brwWallet,
-    ];
+    // The web build fetches the chain code here, after the first screen is drawn.
+    const { createChainAccess } = await loadChainAccess();
+    this.chain = createChainAccess(info, settings);
   }
 
   private async wallet(coin: CoinType): Promise<WalletUtil> {
     await this.ready;
-    const wallet = this.wallets[coin];
+    const wallet = this.chain.wallets[coin];
     if (!wallet) throw new Error(`unknown coin ${String(coin)}`);
     return wallet;
   }
@@ -222,7 +180,7 @@ export class WalletService {
    */
   async create(mnemonic: string): Promise<boolean> {
     await this.ready;
-    const info = await this._qrnWallet.createWallet(mnemonic);
+    const info = await this.chain.qrn.createWallet(mnemonic);
     await this.pendingDelete;
     await this.secure.write(RECORD_KEY, info.toStoredText());
     return true;
@@ -256,7 +214,7 @@ export class WalletService {
   /** TAVG held by the burn address, in the smallest unit. */
   async getBalanceClose(): Promise<bigint> {
     await this.ready;
-    return this._tavgWallet.getBalance1();
+    return this.chain.tavg.getBalance1();
   }
 
   /** Transfers `amount` whole coins; true when the node accepted the transaction. */

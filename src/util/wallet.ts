@@ -1,10 +1,9 @@
 /* The base of the chain-access classes, and what they share: the address rule and signing. */
 import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { keccak_256 } from '@noble/hashes/sha3.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { createClient, http, serializeTransaction, keccak256, type Hex } from 'viem';
 
 import type { Settings } from '../settings';
+import { isValidAddress } from './address';
 import type { PriceRecord } from './transaction_data';
 
 /** The part of a JSON-RPC client the wallet uses; methods go out in exactly the order called. */
@@ -26,26 +25,7 @@ export interface WalletEnv {
   settings: Settings;
 }
 
-const ADDRESS_TEXT = /^(0x)?([0-9a-fA-F]{40})$/;
-
-/**
- * The address rule: optional "0x" and 40 hex digits; all-lower or all-upper digits as they are,
- * mixed case only with a correct EIP-55 checksum. Never throws.
- */
-export function isValidAddress(text: string): boolean {
-  const match = ADDRESS_TEXT.exec(text);
-  if (!match) return false;
-  const digits = match[2];
-  if (digits === digits.toLowerCase() || digits === digits.toUpperCase()) return true;
-  const hash = bytesToHex(keccak_256(utf8ToBytes(digits.toLowerCase())));
-  for (let i = 0; i < 40; i++) {
-    const c = digits[i];
-    if (c >= '0' && c <= '9') continue;
-    const upper = c >= 'A' && c <= 'F';
-    if (upper !== parseInt(hash[i], 16) >= 8) return false;
-  }
-  return true;
-}
+export { isValidAddress } from './address';
 
 /** An address that passes the rule, as "0x" and lower-case digits; anything else throws. */
 export function parseAddress(text: string | undefined): Hex {
