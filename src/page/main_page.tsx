@@ -12,7 +12,7 @@ import { NetworkService } from '../service/network_service';
 import { TestIds } from '../testids';
 import { colors } from '../theme';
 import { useTranslate } from '../translation/lookup';
-import { MainWalletPage } from './main_wallet_page';
+import { MainWalletPage } from './lazy_screens';
 import { checkNetwork } from './not_connection_page';
 import { PasswordPage, type PasswordSubmit } from './password_page';
 

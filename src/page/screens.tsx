@@ -11,15 +11,17 @@ import { MainPage } from './main_page';
 import { NotConnectionPage } from './not_connection_page';
 import { PasswordScreen } from './password_page';
 import { QrCodeScreen } from './qr_code_screen';
+import {
+  CoinTransactionPage,
+  CryptoItemPage,
+  NoticeDetailPage,
+  NoticeListPage,
+  SetupMnemonicPage,
+  SetupPage,
+  SetupWalletPage,
+} from './lazy_screens';
 import { QrProbePage } from './qr_probe_page';
-import { SetupPage } from './setup_page';
-import { SetupMnemonicPage } from './setup_mnemonic_page';
-import { SetupWalletPage } from './setup_wallet_page';
-import { CryptoItemPage } from './crypto_item_page';
 import { PlaceholderPage } from './placeholder_page';
-import { CoinTransactionPage } from './coin_transaction_page';
-import { NoticeDetailPage } from './notice_detail_page';
-import { NoticeListPage } from './notice_list_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

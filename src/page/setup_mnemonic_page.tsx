@@ -18,7 +18,7 @@ import { deliverResult, pop, pushForResult, type RootStackParamList } from '../n
 import { TestIds } from '../testids';
 import { colors } from '../theme';
 import { useTranslate } from '../translation/lookup';
-import { isValidMnemonic } from '../util/eth_wallet';
+import { isValidMnemonic } from '../util/mnemonic';
 
 // Lower-case ASCII words, one blank between two. The English list has nothing else, and the
 // library's own check would first fold look-alike letters (NFKD), which the derivation does not.

@@ -22,7 +22,7 @@ import { CoinType, WalletService } from '../service/wallet_service';
 import { TestIds } from '../testids';
 import { colors } from '../theme';
 import { useTranslate } from '../translation/lookup';
-import { newMnemonic } from '../util/eth_wallet';
+import { newMnemonic } from '../util/mnemonic';
 
 /** What the password step hands the creation page; kept in memory, never in route params. */
 export interface SetupRequest {

@@ -16,7 +16,9 @@ function emit() {
   listeners.forEach((l) => l());
 }
 
-export function showUrgentAlert(message: { notification?: { title?: string; body?: string } }): void {
+export function showUrgentAlert(message: {
+  notification?: { title?: string; body?: string };
+}): void {
   // Without a notification part there is nothing to show.
   if (!message.notification) return;
   shown = { title: message.notification.title ?? '', body: message.notification.body ?? '' };
@@ -53,8 +55,19 @@ export function UrgentAlertHost() {
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: '80%', maxWidth: 360, backgroundColor: colors.surface, borderRadius: 8, padding: 20 },
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: '80%',
+    maxWidth: 360,
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    padding: 20,
+  },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
   body: { fontSize: 15, color: colors.text, marginBottom: 20 },
   button: {

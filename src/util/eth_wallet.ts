@@ -3,11 +3,9 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { HDKey } from '@scure/bip32';
-import { entropyToMnemonic, validateMnemonic } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { numberToHex } from 'viem';
 
-import { pbkdf2Sha512, randomBytes } from '../platform/crypto';
+import { pbkdf2Sha512 } from '../platform/crypto';
 import { toSmallestUnit } from './amount';
 import {
   parseAddress,
@@ -22,15 +20,7 @@ import type { WalletInfo } from './wallet_info';
 
 export const DERIVATION_PATH = "m/44'/60'/0'/0/0";
 
-/** A new English mnemonic of 12 words (128 bits of entropy). */
-export function newMnemonic(): string {
-  return entropyToMnemonic(randomBytes(16), wordlist);
-}
-
-/** Whether the words are a valid English BIP-39 mnemonic (word list and checksum). */
-export function isValidMnemonic(mnemonic: string): boolean {
-  return validateMnemonic(mnemonic, wordlist);
-}
+export { isValidMnemonic, newMnemonic } from './mnemonic';
 
 /**
  * The BIP-39 seed with no passphrase. The mnemonic is taken exactly as entered (no

@@ -1,0 +1,9 @@
+// Phones (and tests) load every screen with the app; the web build loads these when first shown.
+export { CoinTransactionPage } from './coin_transaction_page';
+export { CryptoItemPage } from './crypto_item_page';
+export { MainWalletPage } from './main_wallet_page';
+export { NoticeDetailPage } from './notice_detail_page';
+export { NoticeListPage } from './notice_list_page';
+export { SetupMnemonicPage } from './setup_mnemonic_page';
+export { SetupPage } from './setup_page';
+export { SetupWalletPage } from './setup_wallet_page';
