@@ -85,7 +85,7 @@ describe('app shell in the browser', () => {
     await page.keyboard.type(PASSWORD.slice(0, 3));
     assert.equal(await page.getByText('Passwords do not match').count(), 1);
     await typeOnKeypad(page, PASSWORD.slice(3));
-    await byTestId(page, TestIds.walletPlaceholder).waitFor();
+    await byTestId(page, TestIds.mainUnlocked).waitFor();
     await app.screenshot('unlocked');
     // Unlocking is per start: a reload asks again.
     await page.reload();
