@@ -110,9 +110,13 @@ export function NoticeListPage(): React.ReactElement {
     [loadMore],
   );
 
-  const onLayout = useCallback((e: { nativeEvent: { layout: { height: number } } }) => {
-    metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.height };
-  }, []);
+  const onLayout = useCallback(
+    (e: { nativeEvent: { layout: { height: number } } }) => {
+      metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.height };
+      if (metrics.current.content > 0) loadMore();
+    },
+    [loadMore],
+  );
 
   const renderItem = useCallback(
     ({ item, index }: { item: Notice; index: number }) => (
