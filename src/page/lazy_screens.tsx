@@ -1,4 +1,6 @@
 // Phones (and tests) load every screen with the app; the web build loads these when first shown.
+export { Agree1Page } from './agree1_page';
+export { Agree2Page } from './agree2_page';
 export { CoinTransactionPage } from './coin_transaction_page';
 export { CryptoItemPage } from './crypto_item_page';
 export { MainWalletPage } from './main_wallet_page';

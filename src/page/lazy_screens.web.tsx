@@ -26,6 +26,8 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   return Screen;
 }
 
+export const Agree1Page = lazyScreen(async () => (await import('./agree1_page')).Agree1Page);
+export const Agree2Page = lazyScreen(async () => (await import('./agree2_page')).Agree2Page);
 export const CoinTransactionPage = lazyScreen(
   async () => (await import('./coin_transaction_page')).CoinTransactionPage,
 );

@@ -4,14 +4,14 @@ import React from 'react';
 import type { RootStackParamList, RouteName } from '../navigation';
 import { settings } from '../settings';
 import { colors } from '../theme';
-import { Agree1Page } from './agree1_page';
-import { Agree2Page } from './agree2_page';
 import { AGREE_TITLE, AgreePage } from './agree_page';
 import { MainPage } from './main_page';
 import { NotConnectionPage } from './not_connection_page';
 import { PasswordScreen } from './password_page';
 import { QrCodeScreen } from './qr_code_screen';
 import {
+  Agree1Page,
+  Agree2Page,
   CoinTransactionPage,
   CryptoItemPage,
   NoticeDetailPage,
