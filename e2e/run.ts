@@ -6,16 +6,57 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startDevnet } from '../devnet';
+import { startDevnet, type Devnet } from '../devnet';
 import { buildWeb, serveStatic } from '../devnet/web';
 import type { E2EContext } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 
+/** A devnet on a port layout of its own; the same base gives the same URLs on every start. */
+async function devnetAt(base?: number): Promise<Devnet> {
+  if (base !== undefined) return startDevnet({ port: base });
+  for (let attempt = 0; ; attempt++) {
+    // Above Chromium's list of refused ports, below the ephemeral range.
+    const candidate = 20000 + Math.floor(Math.random() * 12000);
+    try {
+      return await startDevnet({ port: candidate });
+    } catch (e) {
+      if (attempt >= 5) throw e;
+    }
+  }
+}
+
+function contextOf(devnet: Devnet, appUrl: string): E2EContext {
+  return {
+    appUrl,
+    rpcUrl: devnet.rpcUrl,
+    walletApiUrl: devnet.walletApiUrl,
+    appServerUrl: devnet.appServerUrl,
+    explorerUrl: devnet.explorerUrl,
+    consoleUrl: devnet.consoleUrl,
+    adminToken: devnet.adminToken,
+    demoMnemonic: devnet.demoMnemonic,
+    demoAddress: devnet.demoAddress,
+  };
+}
+
+function runFile(file: string, context: E2EContext): Promise<number> {
+  const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+  return new Promise<number>((resolve) => {
+    const child = spawn(tsx, ['--test', file], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_CONTEXT: JSON.stringify(context) },
+    });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
 async function main(): Promise<number> {
   const only = process.argv.slice(2);
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pyx-e2e-'));
-  const devnet = await startDevnet({ port: 0 });
+  let devnet: Devnet | undefined = await devnetAt();
+  const base = Number(new URL(devnet.walletApiUrl).port) - 1;
   let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
   try {
     const settingsFile = path.join(tmp, 'settings.json');
@@ -25,34 +66,25 @@ async function main(): Promise<number> {
     await buildWeb({ settingsFile, outDir, quiet: true });
     console.info(`web build ready in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
     web = await serveStatic(outDir);
-    const context: E2EContext = {
-      appUrl: web.url,
-      rpcUrl: devnet.rpcUrl,
-      walletApiUrl: devnet.walletApiUrl,
-      appServerUrl: devnet.appServerUrl,
-      explorerUrl: devnet.explorerUrl,
-      consoleUrl: devnet.consoleUrl,
-      adminToken: devnet.adminToken,
-      demoMnemonic: devnet.demoMnemonic,
-      demoAddress: devnet.demoAddress,
-    };
     const files = fs
       .readdirSync(path.join(ROOT, 'e2e'))
       .filter((f) => f.endsWith('.e2e.ts'))
       .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
       .map((f) => path.join('e2e', f));
-    const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-    return await new Promise<number>((resolve) => {
-      const child = spawn(tsx, ['--test', '--test-concurrency=1', ...files], {
-        cwd: ROOT,
-        stdio: 'inherit',
-        env: { ...process.env, E2E_CONTEXT: JSON.stringify(context) },
-      });
-      child.on('exit', (code) => resolve(code ?? 1));
-    });
+    const failed: string[] = [];
+    for (const file of files) {
+      // Every file starts from the devnet's first state (same URLs, fresh chain and database).
+      devnet ??= await devnetAt(base);
+      if ((await runFile(file, contextOf(devnet, web.url))) !== 0) failed.push(file);
+      await devnet.stop();
+      devnet = undefined;
+    }
+    console.info(`files: ${files.length - failed.length} passed, ${failed.length} failed`);
+    if (failed.length > 0) console.info(`failed: ${failed.join(', ')}`);
+    return failed.length === 0 ? 0 : 1;
   } finally {
     await web?.close();
-    await devnet.stop();
+    await devnet?.stop();
     fs.rmSync(tmp, { recursive: true, force: true });
   }
 }

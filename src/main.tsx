@@ -10,6 +10,7 @@ import { RewardService } from './service/reward_service';
 import { register } from './registry';
 import { settings } from './settings';
 import { initAds } from './platform/ads';
+import { captureInvitationLink } from './platform/invitation_link';
 import { ConnectivityProbe } from './platform/connectivity';
 import { deviceLocale } from './platform/device_locale';
 import { openJsonStore } from './platform/json_store';
@@ -52,6 +53,7 @@ export function chooseLocale(stored: string | undefined, device: string): string
 export async function main(): Promise<void> {
   // A malformed setting stops here, naming the setting.
   const build = settings();
+  captureInvitationLink();
 
   await initPush();
   background('push listeners', () => subscribeTopic('broadcast'));
