@@ -16,7 +16,7 @@ import type { Request } from 'playwright-core';
 
 import { startDevnet } from '../devnet';
 import { buildWeb, serveStatic } from '../devnet/web';
-import { byTestId, launchBrowser, openApp, type E2EContext } from '../e2e/harness';
+import { byTestId, contextOf, launchBrowser, openApp, type E2EContext } from '../e2e/harness';
 import { seed, setUpWallet } from '../e2e/seed';
 import { TestIds } from '../src/testids';
 
@@ -83,17 +83,7 @@ export async function run(): Promise<void> {
     );
     await buildWeb({ settingsFile, outDir: path.join(tmp, 'web'), quiet: true });
     web = await serveStatic(path.join(tmp, 'web'));
-    const context: E2EContext = {
-      appUrl: web.url,
-      rpcUrl: devnet.rpcUrl,
-      walletApiUrl: devnet.walletApiUrl,
-      appServerUrl: devnet.appServerUrl,
-      explorerUrl: devnet.explorerUrl,
-      consoleUrl: devnet.consoleUrl,
-      adminToken: devnet.adminToken,
-      demoMnemonic: devnet.demoMnemonic,
-      demoAddress: devnet.demoAddress,
-    };
+    const context: E2EContext = contextOf(devnet, web.url);
     process.env.E2E_CONTEXT = JSON.stringify(context);
 
     const key = HDKey.fromMasterSeed(mnemonicToSeedSync(devnet.demoMnemonic)).derive(

@@ -6,33 +6,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
 import { buildWeb, serveStatic } from '../devnet/web';
 import { launchBrowser } from '../e2e/harness';
 
-const ROOT = path.resolve(__dirname, '..');
-
 function exportBare(outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      path.join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir],
-      {
-        cwd: path.join(__dirname, 'bare'),
-        stdio: ['ignore', 'ignore', 'pipe'],
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_UNSTABLE_TREE_SHAKING: '1',
-          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        },
-      },
-    );
-    let err = '';
-    child.stderr.on('data', (d) => (err += d));
-    child.on('exit', (c) => (c === 0 ? resolve() : reject(new Error(`bare export failed\n${err}`))));
+  return buildWeb({
+    projectDir: path.join(__dirname, 'bare'),
+    settingsFile: 'settings/devnet.json',
+    outDir,
+    quiet: true,
   });
 }
 
@@ -57,7 +39,10 @@ async function coldStart(url: string, text: string, runs = 10): Promise<number> 
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       const t0 = performance.now();
       await page.goto(url);
-      await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 30000 });
+      await page
+        .getByText(text, { exact: true })
+        .first()
+        .waitFor({ state: 'visible', timeout: 30000 });
       times.push(performance.now() - t0);
       await context.close();
     }
@@ -83,8 +68,12 @@ export async function run(): Promise<void> {
       const appMs = await coldStart(app.url, '동의하기');
       const bareMs = await coldStart(bare.url, 'Hello');
       console.info('web export');
-      console.info(`  initial JS: app ${(appJs / 1000).toFixed(0)} kB, bare ${(bareJs / 1000).toFixed(0)} kB, ratio ${(appJs / bareJs).toFixed(2)} (target: app at most 800 kB)`);
-      console.info(`  cold start (median of 10): app ${appMs.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms, ratio ${(appMs / bareMs).toFixed(2)} (target at most 1.5)`);
+      console.info(
+        `  initial JS: app ${(appJs / 1000).toFixed(0)} kB, bare ${(bareJs / 1000).toFixed(0)} kB, ratio ${(appJs / bareJs).toFixed(2)} (target: app at most 800 kB)`,
+      );
+      console.info(
+        `  cold start (median of 10): app ${appMs.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms, ratio ${(appMs / bareMs).toFixed(2)} (target at most 1.5)`,
+      );
     } finally {
       await app.close();
       await bare.close();

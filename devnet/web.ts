@@ -24,6 +24,8 @@ export interface BuildOptions {
   /** Settings file the build embeds (absolute or relative to the project). */
   settingsFile: string;
   outDir: string;
+  /** The Expo project to export; the app itself by default. */
+  projectDir?: string;
   /** Extra environment for the export (tree shaking switches and the like). */
   env?: Record<string, string>;
   quiet?: boolean;
@@ -37,7 +39,7 @@ export function buildWeb(opts: BuildOptions): Promise<void> {
   const done = () => fs.rmSync(cache, { recursive: true, force: true });
   return new Promise<void>((resolve, reject) => {
     const child = spawn(bin, args, {
-      cwd: ROOT,
+      cwd: opts.projectDir ?? ROOT,
       stdio: opts.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       env: {
         ...process.env,

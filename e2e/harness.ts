@@ -21,6 +21,21 @@ export interface E2EContext {
   demoAddress: string;
 }
 
+/** What a browser test needs to know of a devnet and the app served against it. */
+export function contextOf(devnet: Omit<E2EContext, 'appUrl'>, appUrl: string): E2EContext {
+  return {
+    appUrl,
+    rpcUrl: devnet.rpcUrl,
+    walletApiUrl: devnet.walletApiUrl,
+    appServerUrl: devnet.appServerUrl,
+    explorerUrl: devnet.explorerUrl,
+    consoleUrl: devnet.consoleUrl,
+    adminToken: devnet.adminToken,
+    demoMnemonic: devnet.demoMnemonic,
+    demoAddress: devnet.demoAddress,
+  };
+}
+
 export function e2eContext(): E2EContext {
   const raw = process.env.E2E_CONTEXT;
   if (!raw) throw new Error('run browser tests through `npm run e2e`');

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startDevnet, type Devnet } from '../devnet';
 import { buildWeb, serveStatic } from '../devnet/web';
-import type { E2EContext } from './harness';
+import { contextOf, type E2EContext } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -24,20 +24,6 @@ async function devnetAt(base?: number): Promise<Devnet> {
       if (attempt >= 5) throw e;
     }
   }
-}
-
-function contextOf(devnet: Devnet, appUrl: string): E2EContext {
-  return {
-    appUrl,
-    rpcUrl: devnet.rpcUrl,
-    walletApiUrl: devnet.walletApiUrl,
-    appServerUrl: devnet.appServerUrl,
-    explorerUrl: devnet.explorerUrl,
-    consoleUrl: devnet.consoleUrl,
-    adminToken: devnet.adminToken,
-    demoMnemonic: devnet.demoMnemonic,
-    demoAddress: devnet.demoAddress,
-  };
 }
 
 function runFile(file: string, context: E2EContext): Promise<number> {
