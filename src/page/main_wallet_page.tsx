@@ -34,7 +34,7 @@ import {
   anchoredAdaptiveBannerSize,
   type LoadedBanner,
 } from '../platform/ad_requests';
-import { openUrl } from '../platform/store_version';
+import { openInBrowser } from '../platform/browser_link';
 import { find } from '../registry';
 import { AdMobService } from '../service/admob_service';
 import { BackupService } from '../service/backup_service';
@@ -431,7 +431,7 @@ const TAVT_SYMBOL = require('../../asset/image/tavt.png');
 
 function openBurnAddress(): void {
   const { explorerBaseUrl, burnAddress } = settings();
-  openUrl(`${explorerBaseUrl}/addressInfo.php?addr=${burnAddress}`).catch(() => undefined);
+  openInBrowser(`${explorerBaseUrl}/addressInfo.php?addr=${burnAddress}`).catch(() => undefined);
 }
 
 /** The wallet's home: total, reward points, burn share, the coin cards and the bottom bar. */
