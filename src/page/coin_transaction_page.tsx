@@ -13,7 +13,7 @@ import { TestIds } from '../testids';
 import { colors } from '../theme';
 import { useTranslate } from '../translation/lookup';
 import type { TransactionData } from '../util/transaction_data';
-import { formatDateTime } from './date_text';
+import { formatDateTime } from '../format';
 import { LineIcon, type LineIconName } from './line_icons';
 import { amountText, TransactionHistory, type TransactionRow } from './transaction_history';
 

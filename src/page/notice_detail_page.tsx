@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../navigation';
 import { TestIds } from '../testids';
 import { colors } from '../theme';
 import { useTranslate } from '../translation/lookup';
-import { formatDateTime } from './date_text';
+import { formatDateTime } from '../format';
 import { NoticeHtml } from './notice_html_loader';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NoticeDetail'>;

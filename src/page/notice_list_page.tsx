@@ -16,7 +16,7 @@ import { TestIds } from '../testids';
 import { colors } from '../theme';
 import { useTranslate } from '../translation/lookup';
 import { CommonUtil, type Notice } from './common_util';
-import { formatDateTime } from './date_text';
+import { formatDateTime } from '../format';
 import { LineIcon } from './line_icons';
 
 /** A further page is asked for once less than this much of the list is left below the view. */
