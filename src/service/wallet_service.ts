@@ -136,35 +136,47 @@ export function getCoinInfo(coin: CoinType): CoinInfo | undefined {
 const RECORD_KEY = 'qrn';
 
 export class WalletService {
-  /** The chain-access objects, built once the stored record has been read. */
-  private chain!: ChainAccess;
-  /** Settles when the stored record has been read and the objects exist. */
+  /** The stored key record, once read; every chain-access object shares it. */
+  private info!: WalletInfo;
+  /** Settles when the stored record has been read. */
   private readonly ready: Promise<void>;
+  /** The chain-access objects, built on the first wallet operation. */
+  private chain?: Promise<ChainAccess>;
   private pendingDelete: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly secure: SecureStore,
-    settings: Settings,
+    private readonly settings: Settings,
   ) {
-    this.ready = this.load(settings);
+    this.ready = this.load();
   }
 
-  private async load(settings: Settings): Promise<void> {
+  private async load(): Promise<void> {
     let stored: string | null = null;
     try {
       stored = await this.secure.read(RECORD_KEY);
     } catch {
       // An unreadable store is treated like an empty one: setup will write a new record.
     }
-    const info = stored === null ? new WalletInfo() : WalletInfo.fromString(stored);
-    // The web build fetches the chain code here, after the first screen is drawn.
-    const { createChainAccess } = await loadChainAccess();
-    this.chain = createChainAccess(info, settings);
+    this.info = stored === null ? new WalletInfo() : WalletInfo.fromString(stored);
+  }
+
+  // The chain code is loaded when first needed, not while the first screen is being drawn
+  // (on web it is a chunk of its own).
+  private access(): Promise<ChainAccess> {
+    this.chain ??= this.ready
+      .then(() => loadChainAccess())
+      .then(({ createChainAccess }) => createChainAccess(this.info, this.settings))
+      .catch((e: unknown) => {
+        // A chunk that failed to arrive is fetched again on the next operation.
+        this.chain = undefined;
+        throw e;
+      });
+    return this.chain;
   }
 
   private async wallet(coin: CoinType): Promise<WalletUtil> {
-    await this.ready;
-    const wallet = this.chain.wallets[coin];
+    const wallet = (await this.access()).wallets[coin];
     if (!wallet) throw new Error(`unknown coin ${String(coin)}`);
     return wallet;
   }
@@ -179,8 +191,7 @@ export class WalletService {
    * stores the record. Answers true only once the record is stored.
    */
   async create(mnemonic: string): Promise<boolean> {
-    await this.ready;
-    const info = await this.chain.qrn.createWallet(mnemonic);
+    const info = await (await this.access()).qrn.createWallet(mnemonic);
     await this.pendingDelete;
     await this.secure.write(RECORD_KEY, info.toStoredText());
     return true;
@@ -213,8 +224,7 @@ export class WalletService {
 
   /** TAVG held by the burn address, in the smallest unit. */
   async getBalanceClose(): Promise<bigint> {
-    await this.ready;
-    return this.chain.tavg.getBalance1();
+    return (await this.access()).tavg.getBalance1();
   }
 
   /** Transfers `amount` whole coins; true when the node accepted the transaction. */
