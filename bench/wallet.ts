@@ -15,7 +15,7 @@ import { HDKey } from '@scure/bip32';
 
 import type * as EthWallet from '../src/util/eth_wallet';
 import type * as Service from '../src/service/wallet_service';
-import type { SecureStore } from '../src/platform/secure_store';
+import { MemorySecureStore } from '../test/mocks/memory_secure_store';
 
 // The platform's crypto module names expo-crypto for phones (random bytes only), which pulls in
 // React Native; Node has no use for it here, so it resolves to a stub in this process.
@@ -107,22 +107,6 @@ async function slowProxy(
   };
 }
 
-class MemoryStore implements SecureStore {
-  private values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-  async deleteAll() {
-    this.values.clear();
-  }
-}
-
 async function benchRefresh(): Promise<void> {
   const { startDevnet } = require('../devnet') as typeof import('../devnet');
   const { COIN_TYPES, WalletService } = require('../src/service/wallet_service') as typeof Service;
@@ -138,7 +122,7 @@ async function benchRefresh(): Promise<void> {
       walletApiBaseUrl: walletApi.url,
       appServerBaseUrl: appServer.url,
     };
-    const wallet = new WalletService(new MemoryStore(), settings);
+    const wallet = new WalletService(new MemorySecureStore(), settings);
     await wallet.create(devnet.demoMnemonic);
     const queries: (() => Promise<unknown>)[] = [
       ...COIN_TYPES.map((c) => () => wallet.getBalance(c)),

@@ -8,7 +8,7 @@ import { navigationRef, type RouteName } from '../src/navigation';
 import { AppStack } from '../src/page/screens';
 import type { ConnectivityProbe } from '../src/platform/connectivity';
 import { Preferences } from '../src/platform/preferences';
-import type { SecureStore } from '../src/platform/secure_store';
+import { MemorySecureStore } from './mocks/memory_secure_store';
 import { register, resetRegistry } from '../src/registry';
 import { ConfigurationService } from '../src/service/configuration_service';
 import { NetworkService } from '../src/service/network_service';
@@ -26,20 +26,6 @@ export interface Shell {
   setOnline(online: boolean): void;
 }
 
-function memorySecureStore(): SecureStore {
-  const values = new Map<string, string>();
-  return {
-    read: async (k) => values.get(k) ?? null,
-    write: async (k, v) => {
-      values.set(k, v);
-    },
-    delete: async (k) => {
-      values.delete(k);
-    },
-    deleteAll: async () => values.clear(),
-  };
-}
-
 export async function setUpShell(options: ShellOptions = {}): Promise<Shell> {
   resetRegistry();
   await AsyncStorage.clear();
@@ -48,7 +34,12 @@ export async function setUpShell(options: ShellOptions = {}): Promise<Shell> {
     if (typeof value === 'boolean') await prefs.setBool(key, value);
     else await prefs.setString(key, value);
   }
-  const config = new ConfigurationService(prefs, memorySecureStore(), undefined, options.password);
+  const config = new ConfigurationService(
+    prefs,
+    new MemorySecureStore(),
+    undefined,
+    options.password,
+  );
   let online = options.online ?? true;
   const probe = { kind: async () => (online ? 'wifi' : 'none') } as ConnectivityProbe;
   register(ConfigurationService, config);

@@ -21,31 +21,15 @@ import {
   submitDeposit,
   submitWithdraw,
 } from '../api/wallet_api';
-import type { SecureStore } from '../platform/secure_store';
 import { overrideSettings, type Settings } from '../settings';
 import { addressFromPrivateKey, newMnemonic } from '../util/eth_wallet';
 import { RewardService } from './reward_service';
 import { COIN_TYPES, CoinType, WalletService } from './wallet_service';
+import { MemorySecureStore } from '../../test/mocks/memory_secure_store';
 
 jest.setTimeout(60_000);
 // Phones' push adapter has no token in this build; the web one needs a push hub session.
 jest.mock('../platform/push', () => ({ getPushToken: async () => '' }));
-
-class MemoryStore implements SecureStore {
-  values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-  async deleteAll() {
-    this.values.clear();
-  }
-}
 
 /** Forwards JSON-RPC to anvil and records the methods in the order they arrived. */
 async function recordingProxy(
@@ -102,7 +86,7 @@ beforeAll(async () => {
   proxy = await recordingProxy(devnet.rpcUrl);
   settings = { ...devnet.appSettings, rpcUrl: proxy.url };
   overrideSettings(settings);
-  demo = new WalletService(new MemoryStore(), settings);
+  demo = new WalletService(new MemorySecureStore(), settings);
   await demo.create(devnet.demoMnemonic);
 });
 
@@ -120,10 +104,10 @@ afterEach(async () => {
 describe('keys against the devnet', () => {
   it('creates and restores the same address; the announcement reached the operator', async () => {
     const mnemonic = newMnemonic();
-    const first = new WalletService(new MemoryStore(), settings);
+    const first = new WalletService(new MemorySecureStore(), settings);
     expect(await first.create(mnemonic)).toBe(true);
     const address = await first.getAddress(CoinType.qrn);
-    const restored = new WalletService(new MemoryStore(), settings);
+    const restored = new WalletService(new MemorySecureStore(), settings);
     await restored.create(mnemonic);
     expect(await restored.getAddress(CoinType.mvt)).toBe(address);
     expect(await demo.getAddress(CoinType.qrn)).toBe(devnet.demoAddress.toLowerCase());
@@ -205,7 +189,7 @@ describe('balances and transfers', () => {
 
   it('answers false for a token transfer the node refuses', async () => {
     // a wallet without native coin cannot pay the fee
-    const poor = new WalletService(new MemoryStore(), settings);
+    const poor = new WalletService(new MemorySecureStore(), settings);
     await devnet.admin('POST', '/admin/faults', {
       party: 'appServer',
       path: '/new/getQRN.php',
@@ -223,7 +207,7 @@ describe('balances and transfers', () => {
     await new Promise<void>((resolve) => dead.listen(0, '127.0.0.1', resolve));
     const url = `http://127.0.0.1:${(dead.address() as AddressInfo).port}`;
     await new Promise((resolve) => dead.close(resolve));
-    const store = new MemoryStore();
+    const store = new MemorySecureStore();
     await demo.getWalletInfo(CoinType.qrn).then((info) => store.write('qrn', info.toStoredText()));
     const offline = new WalletService(store, { ...settings, rpcUrl: url });
     expect(await offline.getBalance(CoinType.qrn)).toBe(0n);
@@ -329,7 +313,9 @@ describe('injected faults', () => {
       getTransactions(settings.explorerBaseUrl, devnet.demoAddress, settings.tokenContracts.tavg),
     ).rejects.toThrow();
     await fault('appServer', '/new/getQRN.php', 'status');
-    expect(await new WalletService(new MemoryStore(), settings).create(newMnemonic())).toBe(true);
+    expect(await new WalletService(new MemorySecureStore(), settings).create(newMnemonic())).toBe(
+      true,
+    );
     const reward = new RewardService(settings.rewardSecret);
     await fault('appServer', '/newwalletapp/apiwallet.php', 'garbage');
     expect(await reward.getReward(devnet.demoAddress)).toBe(0);
