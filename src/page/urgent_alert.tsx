@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../theme';
+
+import { AppDialog } from '../controls/app_dialog';
 
 /* The in-app dialog for an "urgent" push message received in the foreground. */
 
@@ -25,12 +25,14 @@ export function showUrgentAlert(message: {
   emit();
 }
 
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 export function UrgentAlertHost() {
   const alert = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
+    subscribe,
     () => shown,
     () => shown,
   );
@@ -40,43 +42,13 @@ export function UrgentAlertHost() {
     emit();
   };
   return (
-    <Modal transparent animationType="fade" onRequestClose={close}>
-      <View style={styles.scrim}>
-        <View style={styles.dialog}>
-          <Text style={styles.title}>{alert.title}</Text>
-          <Text style={styles.body}>{alert.body}</Text>
-          <Pressable style={styles.button} onPress={close} testID="urgent-alert-ok">
-            <Text style={styles.buttonText}>확인</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <AppDialog
+      visible
+      title={alert.title}
+      content={alert.body}
+      // A fixed text, the same in every locale.
+      actions={[{ label: '확인', onPress: close, raised: true, testID: 'urgent-alert-ok' }]}
+      onDismiss={close}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialog: {
-    width: '80%',
-    maxWidth: 360,
-    backgroundColor: colors.surface,
-    borderRadius: 8,
-    padding: 20,
-  },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
-  body: { fontSize: 15, color: colors.text, marginBottom: 20 },
-  button: {
-    alignSelf: 'flex-end',
-    backgroundColor: colors.primary,
-    borderRadius: 4,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    elevation: 2,
-  },
-  buttonText: { color: colors.onPrimary, fontWeight: 'bold' },
-});
