@@ -1,6 +1,7 @@
-import type { ExpoConfig } from 'expo/config';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
 
 // The build's settings come from one JSON file, chosen when the app is built
 // (PYX_SETTINGS_FILE), the devnet's by default. They travel in `extra.settings`

@@ -6,15 +6,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { pbkdf2 } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import Module from 'node:module';
+import type { AddressInfo } from 'node:net';
 
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { HDKey } from '@scure/bip32';
 
-import type * as EthWallet from '../src/util/eth_wallet';
 import type * as Service from '../src/service/wallet_service';
+import type * as EthWallet from '../src/util/eth_wallet';
 import { MemorySecureStore } from '../test/mocks/memory_secure_store';
 
 // The platform's crypto module names expo-crypto for phones (random bytes only), which pulls in

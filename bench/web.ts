@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { buildWeb, serveStatic } from '../devnet/web';
 import { launchBrowser } from '../e2e/harness';
 

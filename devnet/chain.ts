@@ -6,9 +6,9 @@ import path from 'node:path';
 
 import { encodeDeployData, encodeFunctionData, erc20Abi, parseUnits, type Abi } from 'viem';
 
-import type { TokenKey } from '../src/settings';
 import { DATA_DIR, DEPLOYER, SUPPLY, TOKEN_NAMES, TOKENS } from './config';
 import { Rpc, hexToBigInt, toHex } from './rpc';
+import type { TokenKey } from '../src/settings';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

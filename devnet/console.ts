@@ -3,9 +3,9 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseUnits } from 'viem';
 
-import type { TokenKey } from '../src/settings';
 import { defaultStoreUrl, publishNotice } from './app_server';
 import { TOKENS, type MarketFigures } from './config';
+import { CONSOLE_PAGE } from './console_page';
 import {
   getMarket,
   getMeta,
@@ -27,7 +27,7 @@ import {
 } from './http';
 import type { PushHub } from './push_hub';
 import { sameText } from './wallet_api';
-import { CONSOLE_PAGE } from './console_page';
+import type { TokenKey } from '../src/settings';
 
 interface ApplicationRow {
   id: number;

@@ -1,8 +1,8 @@
-import type { Settings } from '../src/settings';
 import type { Chain } from './chain';
 import { DEFAULT_MARKET, type MarketFigures } from './config';
 import type { Db } from './db';
 import type { Faults } from './http';
+import type { Settings } from '../src/settings';
 
 /** What every party of the devnet shares: the store, the chain, the app's settings, the faults. */
 export interface Context {

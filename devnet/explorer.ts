@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { formatUnits } from 'viem';
 
-import type { TokenKey } from '../src/settings';
 import { EXPLORER_POLL_MS, HISTORY_LIMIT, TOKENS } from './config';
 import type { Context } from './context';
 import { ClientError, escapeHtml, parseAddress, text } from './http';
 import { hexToBigInt } from './rpc';
+import type { TokenKey } from '../src/settings';
 
 const TRANSFER_TOPIC = '0xddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef';
 const BLOCKS_PER_QUERY = 2000;

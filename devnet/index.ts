@@ -5,7 +5,6 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { getAddress, parseUnits } from 'viem';
 
-import type { Settings, TokenKey } from '../src/settings';
 import { publishNotice, registerAppServer } from './app_server';
 import { Chain, freePort, startAnvil, type Anvil } from './chain';
 import {
@@ -28,6 +27,7 @@ import { Indexer, registerExplorer } from './explorer';
 import { Faults, listen, makeServer } from './http';
 import { PushHub } from './push_hub';
 import { registerWalletApi } from './wallet_api';
+import type { Settings, TokenKey } from '../src/settings';
 
 export interface Devnet {
   rpcUrl: string;

@@ -6,9 +6,10 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { startDevnet, type Devnet } from '../devnet';
-import { buildWeb, serveStatic } from '../devnet/web';
 import { contextOf, type E2EContext } from './harness';
+import { buildWeb, serveStatic } from '../devnet/web';
 
 const ROOT = path.resolve(__dirname, '..');
 

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+
 import { e2eContext } from './harness';
 
 /*

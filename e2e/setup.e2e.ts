@@ -1,9 +1,11 @@
-import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
 import { HDNodeWallet } from 'ethers';
 import type { Browser, Page } from 'playwright-core';
-import { admin, byTestId, e2eContext, launchBrowser, openApp, type AppPage } from './harness';
+
 import { fakeCameraArgs, qrVideo } from './fake_camera';
+import { admin, byTestId, e2eContext, launchBrowser, openApp, type AppPage } from './harness';
 import { seed } from './seed';
 import { TestIds } from '../src/testids';
 

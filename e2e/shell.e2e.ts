@@ -1,14 +1,16 @@
-import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { byTestId, launchBrowser, openApp } from './harness';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
 import { fakeCameraArgs, qrVideo } from './fake_camera';
+import { byTestId, launchBrowser, openApp } from './harness';
 import { seed, setUpWallet } from './seed';
 import { TestIds } from '../src/testids';
 
 const PASSWORD = '135790';
 
-async function typeOnKeypad(page: import('playwright-core').Page, digits: string) {
+async function typeOnKeypad(page: Page, digits: string) {
   for (const d of digits) await byTestId(page, TestIds.numericKey(d)).click();
 }
 

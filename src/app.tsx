@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-n
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { navigationRef, onNavigationReady, type RootStackParamList } from './navigation';
 import { AppStack } from './page/screens';
 import { UrgentAlertHost } from './page/urgent_alert';

@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+
 import { chooseFirstScreen, chooseLocale, main } from './main';
 import { Preferences } from './platform/preferences';
 import { registeredTypes, resetRegistry } from './registry';

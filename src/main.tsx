@@ -1,27 +1,28 @@
 import { registerRootComponent } from 'expo';
-import { ConfigurationService } from './service/configuration_service';
-import { WalletService } from './service/wallet_service';
-import { StorageService } from './service/storage_service';
-import { NetworkService } from './service/network_service';
+
+import { App, type FirstScreen } from './app';
 import { RewardController } from './controllers/reward_controller';
-import { AdMobService } from './service/admob_service';
-import { BackupService } from './service/backup_service';
-import { RewardService } from './service/reward_service';
-import { register } from './registry';
-import { settings } from './settings';
+import { showUrgentAlert } from './page/urgent_alert';
 import { initAds } from './platform/ads';
-import { captureInvitationLink } from './platform/invitation_link';
 import { ConnectivityProbe } from './platform/connectivity';
 import { deviceLocale } from './platform/device_locale';
+import { captureInvitationLink } from './platform/invitation_link';
 import { openJsonStore } from './platform/json_store';
 import { lockPortrait } from './platform/orientation';
 import { Preferences } from './platform/preferences';
 import { initPush, onForegroundMessage, subscribeTopic } from './platform/push';
 import { openSecureStore } from './platform/secure_store';
+import { register } from './registry';
+import { AdMobService } from './service/admob_service';
+import { BackupService } from './service/backup_service';
+import { ConfigurationService } from './service/configuration_service';
+import { NetworkService } from './service/network_service';
+import { RewardService } from './service/reward_service';
+import { StorageService } from './service/storage_service';
+import { WalletService } from './service/wallet_service';
+import { settings } from './settings';
 import { installTranslations } from './translation/lookup';
 import { Message } from './translation/message';
-import { showUrgentAlert } from './page/urgent_alert';
-import { App, type FirstScreen } from './app';
 
 /** Does nothing: a message that arrives in the background is the platform's to show. */
 export async function _firebaseMessagingBackgroundHandler(): Promise<void> {}

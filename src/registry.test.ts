@@ -14,7 +14,9 @@ describe('registry', () => {
 
   it('refuses a second registration and an unknown look-up, naming the type', () => {
     register(Alpha, new Alpha());
-    expect(() => register(Alpha, new Alpha())).toThrow(new RegistryError('Alpha is already registered'));
+    expect(() => register(Alpha, new Alpha())).toThrow(
+      new RegistryError('Alpha is already registered'),
+    );
     expect(() => find(Beta)).toThrow('Beta is not registered');
   });
 });

@@ -1,5 +1,5 @@
-import devnet from '../settings/devnet.json';
 import { parseSettings, SettingsError } from './settings';
+import devnet from '../settings/devnet.json';
 
 describe('build settings', () => {
   it('accepts the devnet file and drops trailing slashes of URLs', () => {

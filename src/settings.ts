@@ -63,7 +63,10 @@ export interface Settings {
 export const SECRET_SETTINGS = ['proofAffix', 'noticeSecret', 'rewardSecret'] as const;
 
 export class SettingsError extends Error {
-  constructor(readonly setting: string, problem: string) {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
     // The value is left out on purpose: it may be a secret.
     super(`setting "${setting}" ${problem}`);
     this.name = 'SettingsError';
@@ -79,7 +82,8 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 function text(raw: Record<string, unknown>, name: string, where = name): string {
   const v = raw[name];
-  if (typeof v !== 'string' || v.length === 0) throw new SettingsError(where, 'must be a non-empty text');
+  if (typeof v !== 'string' || v.length === 0)
+    throw new SettingsError(where, 'must be a non-empty text');
   return v;
 }
 

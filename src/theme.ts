@@ -1,22 +1,148 @@
-/* The app's one light colour scheme. */
-export const colors = {
-  primary: '#039BE5',
-  primaryVariant: '#0D47A1',
-  secondary: '#039BE5',
-  secondaryVariant: '#0277BD',
-  appBar: '#0277BD',
-  error: '#B00020',
-  background: '#FFFFFF',
-  surface: '#FFFFFF',
-  onPrimary: '#FFFFFF',
-  text: '#212121',
-  textMuted: '#757575',
-  divider: '#E0E0E0',
-  grey: '#BDBDBD',
-  disabled: '#BDBDBD',
+/*
+ * The app's design tokens: one light scheme. Screens and controls take colours by meaning,
+ * spacing, font sizes, radii, the card shadow and the header gradient from here; a literal
+ * elsewhere needs a reason beside it.
+ */
+
+/** The palette; screens use `colors` below, by meaning. */
+const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  blue50: '#ECEFF1',
+  grey100: '#F5F5F5',
+  grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
+  grey500: '#9E9E9E',
+  grey600: '#757575',
+  grey900: '#212121',
+  lightBlue600: '#039BE5',
+  lightBlue800: '#0277BD',
+  blue600: '#1E88E5',
+  blue800: '#1565C0',
+  blue900: '#0D47A1',
+  red500: '#F44336',
+  red600: '#E53935',
+  red900: '#B00020',
+  green800: '#2E7D32',
+  orange800: '#EF6C00',
+  indigo: '#3700FF',
+  iosBlue: '#007AFF',
+  iosSeparator: '#C8C7CC',
+  iosSheet: 'rgba(248,248,248,0.97)',
 } as const;
 
-export const theme = { colors };
+export const colors = {
+  primary: palette.lightBlue600,
+  primaryVariant: palette.blue900,
+  secondary: palette.lightBlue600,
+  secondaryVariant: palette.lightBlue800,
+  appBar: palette.lightBlue800,
+  error: palette.red900,
+  background: palette.white,
+  surface: palette.white,
+  /** Behind lists and sections that sit on a light grey. */
+  surfaceMuted: palette.grey100,
+  /** Around the phone-width column of the web build. */
+  webBackdrop: palette.blue50,
+  onPrimary: palette.white,
+  /** Text and icons drawn over the header gradient or a dark overlay. */
+  onDark: palette.white,
+  onDarkMuted: 'rgba(255,255,255,0.85)',
+  onDarkFaint: 'rgba(255,255,255,0.2)',
+  text: palette.grey900,
+  /** Pure black, where a screen draws plain black text or a camera backdrop. */
+  textStrong: palette.black,
+  textMuted: palette.grey600,
+  divider: palette.grey300,
+  grey: palette.grey400,
+  disabled: palette.grey400,
+  /** Badges and counts that call for attention (the new-notice dot). */
+  badge: palette.red500,
+  /** Warnings in running text (the burn figure, the backup warning). */
+  alert: palette.red600,
+  /** Price change: up is red and down is blue, as the market shows it here. */
+  priceUp: palette.red600,
+  priceDown: palette.blue600,
+  priceFlat: palette.grey500,
+  /** The dimmed layer behind dialogs and sheets. */
+  scrim: 'rgba(0,0,0,0.5)',
+  /** The dark frame around the scanner's window. */
+  scannerMask: 'rgba(0,0,0,0.55)',
+  /** The pressed state over a filled button. */
+  pressedOverlay: 'rgba(255,255,255,0.3)',
+  shadow: palette.black,
+  iosAction: palette.iosBlue,
+  iosSeparator: palette.iosSeparator,
+  iosSheet: palette.iosSheet,
+} as const;
+
+/** Colours of coin symbols on the coin card; other coins use `colors.textStrong`. */
+export const coinSymbolColors = {
+  tavg: palette.green800,
+  tvt: palette.blue800,
+  mvt: palette.orange800,
+  tavt: palette.indigo,
+} as const;
+
+/** Spacing steps (padding, margins, gaps). */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+export const fontSize = {
+  tiny: 11,
+  caption: 12,
+  small: 13,
+  body: 14,
+  bodyLarge: 15,
+  subtitle: 16,
+  button: 17,
+  title: 18,
+  heading: 20,
+  headingLarge: 24,
+  display: 28,
+  hero: 34,
+} as const;
+
+export const radius = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  round: 999,
+} as const;
+
+/** Raised surfaces. `card` is the one card shadow; `raised` lifts a control above a card. */
+export const shadow = {
+  card: {
+    elevation: 2,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  raised: {
+    elevation: 6,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+} as const;
+
+/** The header's top-to-bottom gradient. */
+export const gradient = {
+  header: [palette.blue900, palette.lightBlue600] as const,
+} as const;
+
+export const theme = { colors, coinSymbolColors, space, fontSize, radius, shadow, gradient };
 export type Theme = typeof theme;
 
 /** Width of the phone-sized column the web build draws in. */

@@ -5,10 +5,10 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 
 import { navigationRef, type RouteName } from '../src/navigation';
+import { MemorySecureStore } from './mocks/memory_secure_store';
 import { AppStack } from '../src/page/screens';
 import type { ConnectivityProbe } from '../src/platform/connectivity';
 import { Preferences } from '../src/platform/preferences';
-import { MemorySecureStore } from './mocks/memory_secure_store';
 import { register, resetRegistry } from '../src/registry';
 import { ConfigurationService } from '../src/service/configuration_service';
 import { NetworkService } from '../src/service/network_service';

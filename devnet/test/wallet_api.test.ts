@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { AdminError, startDevnet, type Devnet } from '../index';
+import { type AdminError, startDevnet, type Devnet } from '../index';
 import { OTHER, THIRD, get, md5, post } from './helpers';
 
 let devnet: Devnet;

@@ -1,4 +1,3 @@
-import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 import {
   announceNewWallet,
   fetchMarket,
@@ -8,6 +7,7 @@ import {
   rewardSignature,
 } from './app_server';
 import { decodeUtf8Fallback } from './http';
+import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 
 const BASE = 'http://app.test';
 const ADDR = '0x9858effd232b4033e47d90003d41ec34ecaeda94';

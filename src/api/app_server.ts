@@ -2,9 +2,9 @@
  * The operator's app server: notices, market figures, reward points and the new-wallet note.
  * `base` is the appServerBaseUrl setting.
  */
-import { format } from 'date-fns';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { format } from 'date-fns';
 
 import { decodeJson, formEncode, httpGet } from './http';
 

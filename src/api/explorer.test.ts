@@ -1,5 +1,5 @@
-import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 import { addressPageUrl, getTransactions, transactionPageUrl } from './explorer';
+import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 
 const BASE = 'http://explorer.test';
 const ADDR = '0x9858effd232b4033e47d90003d41ec34ecaeda94';

@@ -1,7 +1,6 @@
 /* The block explorer: the history request and the two pages opened in the browser. */
-import type { TransactionData } from '../util/transaction_data';
-
 import { decodeJson, FormatError, httpGet } from './http';
+import type { TransactionData } from '../util/transaction_data';
 
 function optionalText(element: Record<string, unknown>, key: string): string | undefined {
   const v = element[key];

@@ -1,11 +1,6 @@
 import { createHash } from 'node:crypto';
 
 import {
-  installFakeFetch,
-  type FakeAnswer,
-  type RecordedRequest,
-} from '../../test/mocks/fake_fetch';
-import {
   getApplications,
   getBlocked,
   getConfigNumber,
@@ -20,6 +15,11 @@ import {
   submitDeposit,
   submitWithdraw,
 } from './wallet_api';
+import {
+  installFakeFetch,
+  type FakeAnswer,
+  type RecordedRequest,
+} from '../../test/mocks/fake_fetch';
 
 const BASE = 'http://wallet.test';
 const ADDR = '0x9858effd232b4033e47d90003d41ec34ecaeda94';

@@ -2,8 +2,8 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
-import { useTranslate } from '../translation/lookup';
 import { CustomSvgPicture } from './custom_svg_picture';
+import { useTranslate } from '../translation/lookup';
 
 /** One lap of the logo's angle: 0 to 360 radians (about 57 turns) in 50 s, then again. */
 export const TURN_DURATION_MS = 50_000;

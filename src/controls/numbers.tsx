@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { colors } from '../theme';
 import { TestIds } from '../testids';
+import { colors } from '../theme';
 
 export interface NumericKeyboardProps {
   onKeyTap: (digit: string) => void;

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { LineIcon } from './line_icons';
 import { CustomFloatingActionButtonLocation } from '../controls/custom_fab_location';
 import { CustomSvgPicture } from '../controls/custom_svg_picture';
 import { PrimaryButton } from '../controls/primary_button';
@@ -12,7 +13,6 @@ import { type CoinType, getCoinInfo, WalletService } from '../service/wallet_ser
 import { TestIds } from '../testids';
 import { colors } from '../theme';
 import { translateWithParams, useTranslate } from '../translation/lookup';
-import { LineIcon } from './line_icons';
 
 export interface CoinReceiveSheetProps {
   coin: CoinType;

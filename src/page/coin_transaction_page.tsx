@@ -4,18 +4,18 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { transactionPageUrl } from '../api/explorer';
 import { CustomSvgPicture } from '../controls/custom_svg_picture';
+import { formatDateTime } from '../format';
 import type { RootStackParamList } from '../navigation';
 import { openInBrowser } from '../platform/browser_link';
 import { find } from '../registry';
-import { settings } from '../settings';
+import { LineIcon, type LineIconName } from './line_icons';
 import { getCoinInfo, WalletService } from '../service/wallet_service';
+import { settings } from '../settings';
 import { TestIds } from '../testids';
 import { colors } from '../theme';
+import { amountText, TransactionHistory, type TransactionRow } from './transaction_history';
 import { useTranslate } from '../translation/lookup';
 import type { TransactionData } from '../util/transaction_data';
-import { formatDateTime } from '../format';
-import { LineIcon, type LineIconName } from './line_icons';
-import { amountText, TransactionHistory, type TransactionRow } from './transaction_history';
 
 export const REFRESH_MS = 10_000;
 

@@ -15,12 +15,12 @@ import { CustomSvgPicture } from '../controls/custom_svg_picture';
 import { PrimaryButton } from '../controls/primary_button';
 import { formatBalance } from '../format';
 import { push, type RootStackParamList } from '../navigation';
+import { CoinReceiveSheet } from './coin_receive_page';
 import { COIN_IMAGES } from '../service/coin_images';
 import { getCoinInfo } from '../service/wallet_service';
 import { TestIds } from '../testids';
 import { colors } from '../theme';
 import { useTranslate } from '../translation/lookup';
-import { CoinReceiveSheet } from './coin_receive_page';
 
 const LIST_IMAGE = require('../../asset/image/list_image.png');
 

@@ -10,12 +10,12 @@ import { navigationRef, push } from '../navigation';
 import { register } from '../registry';
 import { CoinType, WalletService } from '../service/wallet_service';
 import { TestIds } from '../testids';
-import { installTranslations } from '../translation/lookup';
-import { Message } from '../translation/message';
-import type { TransactionData } from '../util/transaction_data';
 import { CoinReceiveSheet } from './coin_receive_page';
 import { CoinTransactionPage, REFRESH_MS } from './coin_transaction_page';
 import { TransactionHistory } from './transaction_history';
+import { installTranslations } from '../translation/lookup';
+import { Message } from '../translation/message';
+import type { TransactionData } from '../util/transaction_data';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => {}) }));

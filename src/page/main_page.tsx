@@ -5,16 +5,16 @@ import { BackHandler, Platform, View, StyleSheet } from 'react-native';
 
 import { AppDialog } from '../controls/app_dialog';
 import type { RootStackParamList } from '../navigation';
+import { MainWalletPage } from './lazy_screens';
 import { lookupStoreVersion, openUrl } from '../platform/store_version';
 import { find } from '../registry';
+import { checkNetwork } from './not_connection_page';
 import { ConfigurationService } from '../service/configuration_service';
 import { NetworkService } from '../service/network_service';
 import { TestIds } from '../testids';
 import { colors } from '../theme';
-import { useTranslate } from '../translation/lookup';
-import { MainWalletPage } from './lazy_screens';
-import { checkNetwork } from './not_connection_page';
 import { PasswordPage, type PasswordSubmit } from './password_page';
+import { useTranslate } from '../translation/lookup';
 
 /** The numbers of a dotted version; a part without digits counts as 0. */
 function versionParts(version: string): number[] {

@@ -4,6 +4,8 @@ import React from 'react';
 import { RewardController } from '../controllers/reward_controller';
 import type { JsonStore } from '../platform/json_store';
 import { register, resetRegistry } from '../registry';
+import { CommonUtil, type Notice } from './common_util';
+import { isNewNotice, MainWalletPage } from './main_wallet_page';
 import { AdMobService } from '../service/admob_service';
 import { BackupService } from '../service/backup_service';
 import { RewardService } from '../service/reward_service';
@@ -11,8 +13,6 @@ import { StorageService } from '../service/storage_service';
 import { CoinType, coinKey, WalletService } from '../service/wallet_service';
 import { TestIds } from '../testids';
 import { getWonPerDollar } from '../util/prices';
-import { CommonUtil, type Notice } from './common_util';
-import { isNewNotice, MainWalletPage } from './main_wallet_page';
 
 jest.mock('../util/prices', () => ({
   ...jest.requireActual('../util/prices'),

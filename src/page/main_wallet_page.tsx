@@ -28,6 +28,8 @@ import {
 } from '../controls/home_icons';
 import { formatDollars, shortestReal } from '../format';
 import { push } from '../navigation';
+import { CoinState, CryptoInfoController } from './coin_state';
+import { CommonUtil, type Notice } from './common_util';
 import {
   loadBanner,
   loadInterstitial,
@@ -46,8 +48,6 @@ import { TestIds } from '../testids';
 import { colors } from '../theme';
 import { useTranslate } from '../translation/lookup';
 import { DEFAULT_WON_PER_DOLLAR, getWonPerDollar } from '../util/prices';
-import { CoinState, CryptoInfoController } from './coin_state';
-import { CommonUtil, type Notice } from './common_util';
 
 export { CoinState, CryptoInfoController } from './coin_state';
 

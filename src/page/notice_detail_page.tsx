@@ -2,12 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { Suspense, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { formatDateTime } from '../format';
 import type { RootStackParamList } from '../navigation';
 import { TestIds } from '../testids';
 import { colors } from '../theme';
-import { useTranslate } from '../translation/lookup';
-import { formatDateTime } from '../format';
 import { NoticeHtml } from './notice_html_loader';
+import { useTranslate } from '../translation/lookup';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NoticeDetail'>;
 

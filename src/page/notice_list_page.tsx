@@ -11,13 +11,13 @@ import {
   View,
 } from 'react-native';
 
+import { formatDateTime } from '../format';
 import { push } from '../navigation';
 import { TestIds } from '../testids';
 import { colors } from '../theme';
-import { useTranslate } from '../translation/lookup';
 import { CommonUtil, type Notice } from './common_util';
-import { formatDateTime } from '../format';
 import { LineIcon } from './line_icons';
+import { useTranslate } from '../translation/lookup';
 
 /** A further page is asked for once less than this much of the list is left below the view. */
 export const LOAD_MORE_DISTANCE = 300;

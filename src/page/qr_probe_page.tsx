@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { pushForResult } from '../navigation';
 import { TestIds } from '../testids';
 

@@ -5,10 +5,6 @@ import type { RootStackParamList, RouteName } from '../navigation';
 import { settings } from '../settings';
 import { colors } from '../theme';
 import { AGREE_TITLE, AgreePage } from './agree_page';
-import { MainPage } from './main_page';
-import { NotConnectionPage } from './not_connection_page';
-import { PasswordScreen } from './password_page';
-import { QrCodeScreen } from './qr_code_screen';
 import {
   Agree1Page,
   Agree2Page,
@@ -20,8 +16,12 @@ import {
   SetupPage,
   SetupWalletPage,
 } from './lazy_screens';
-import { QrProbePage } from './qr_probe_page';
+import { MainPage } from './main_page';
+import { NotConnectionPage } from './not_connection_page';
+import { PasswordScreen } from './password_page';
 import { PlaceholderPage } from './placeholder_page';
+import { QrCodeScreen } from './qr_code_screen';
+import { QrProbePage } from './qr_probe_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -15,10 +15,10 @@ import { PrimaryButton } from '../controls/primary_button';
 import { push, pushForResult } from '../navigation';
 import { TestIds } from '../testids';
 import { colors } from '../theme';
-import { useTranslate } from '../translation/lookup';
 import { useConnectivityCheck } from './not_connection_page';
 import { pushPasswordPage } from './password_page';
 import { registerSetup } from './setup_wallet_page';
+import { useTranslate } from '../translation/lookup';
 
 /** One intro slide. */
 export interface SplashContent {

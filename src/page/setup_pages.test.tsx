@@ -8,12 +8,12 @@ import { ConnectionError } from '../api/http';
 import { deliverResult, navigationRef, pop } from '../navigation';
 import { getInvitationLink } from '../platform/invitation_link';
 import { register } from '../registry';
+import { isRestorableMnemonic } from './setup_mnemonic_page';
+import { createWallet, referrerOf, type CreateWalletDeps } from './setup_wallet_page';
 import { CoinType, WalletService } from '../service/wallet_service';
 import { TestIds } from '../testids';
 import { installTranslations } from '../translation/lookup';
 import { Message } from '../translation/message';
-import { isRestorableMnemonic } from './setup_mnemonic_page';
-import { createWallet, referrerOf, type CreateWalletDeps } from './setup_wallet_page';
 
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn(async () => '') }));
 jest.mock('../platform/invitation_link', () => ({ getInvitationLink: jest.fn(async () => null) }));

@@ -16,9 +16,9 @@ import {
 } from '../navigation';
 import { getInvitationLink } from '../platform/invitation_link';
 import { find } from '../registry';
-import { settings } from '../settings';
 import { ConfigurationService, PrefKeys } from '../service/configuration_service';
 import { CoinType, WalletService } from '../service/wallet_service';
+import { settings } from '../settings';
 import { TestIds } from '../testids';
 import { colors } from '../theme';
 import { useTranslate } from '../translation/lookup';

@@ -1,6 +1,6 @@
-import { getRandomBytes } from 'expo-crypto';
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha512 } from '@noble/hashes/sha2.js';
+import { getRandomBytes } from 'expo-crypto';
 
 /* PBKDF2-HMAC-SHA512 and random bytes, as fast as the platform allows: WebCrypto where it
    exists (browsers, Node), node:crypto under Node without it, pure JS (@noble) elsewhere. The

@@ -1,4 +1,5 @@
 import { getLocales } from 'expo-localization';
+
 import { FALLBACK_LOCALE } from '../translation/lookup';
 
 /** The device locale as language and country joined by "_" ("ko_KR"; "ko" without a region). */

@@ -1,4 +1,5 @@
 import * as ExpoSecureStore from 'expo-secure-store';
+
 import { SECURE_KEYS, type SecureStore } from './secure_store_keys';
 
 /* The platform's encrypted secure storage (Keychain on iOS, Keystore-backed on Android). */

@@ -1,5 +1,6 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
+
+import { IDBFactory } from 'fake-indexeddb';
 
 import { createWebSecureStore, indexedDbStorage, type Sealed } from './secure_store.web';
 

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import * as Linking from 'expo-linking';
+
 import { settings } from '../settings';
 
 /* The web build has no store: the published version comes from the storeVersionUrl setting,

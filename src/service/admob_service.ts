@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+
 import { settings } from '../settings';
 
 /* The ad-unit ids of the platform the app runs on; none on the web. */

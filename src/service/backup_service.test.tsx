@@ -5,8 +5,8 @@ import { processColor, StyleSheet } from 'react-native';
 import { Preferences } from '../platform/preferences';
 import { TestIds } from '../testids';
 import { colors } from '../theme';
-import { installTranslations } from '../translation/lookup';
 import { BackupService } from './backup_service';
+import { installTranslations } from '../translation/lookup';
 
 const EN = {
   'Backup mnemonic': 'Backup mnemonic',

@@ -1,8 +1,8 @@
 import React from 'react';
 
+import { PrefKeys } from './configuration_service';
 import { BackupReminderDialog } from '../controls/backup_reminder_dialog';
 import type { Preferences } from '../platform/preferences';
-import { PrefKeys } from './configuration_service';
 
 /* Whether the user has backed the mnemonic up, and the dialog that reminds them until then. */
 export class BackupService {

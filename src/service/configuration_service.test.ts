@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Preferences } from '../platform/preferences';
-import { openSecureStore, type SecureStore } from '../platform/secure_store';
 import { BackupService } from './backup_service';
 import { ConfigurationService } from './configuration_service';
+import { Preferences } from '../platform/preferences';
+import { openSecureStore, type SecureStore } from '../platform/secure_store';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const secureItems: Map<string, string> = require('expo-secure-store').__items;

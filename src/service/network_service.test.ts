@@ -1,5 +1,5 @@
-import type { ConnectionKind, ConnectivityProbe } from '../platform/connectivity';
 import { NetworkService } from './network_service';
+import type { ConnectionKind, ConnectivityProbe } from '../platform/connectivity';
 
 const probe = (kind: () => Promise<ConnectionKind>): ConnectivityProbe => ({ kind });
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { openJsonStore, type JsonStore } from '../platform/json_store';
 import { StorageService, zeroCoinState, type CoinStateRecord } from './storage_service';
+import { openJsonStore, type JsonStore } from '../platform/json_store';
 
 const STATE: CoinStateRecord = { balance: 12.5, price: 0.0243, change: -1.2, amount: 0.30375 };
 

@@ -4,7 +4,10 @@ import type { AddressInfo } from 'node:net';
 
 import { createPublicClient, erc20Abi, http } from 'viem';
 
+import { RewardService } from './reward_service';
+import { COIN_TYPES, CoinType, WalletService } from './wallet_service';
 import { startDevnet, type Devnet } from '../../devnet';
+import { MemorySecureStore } from '../../test/mocks/memory_secure_store';
 import { installNodeFetch } from '../../test/mocks/node_fetch';
 import { fetchNoticeReply, getMagicKey } from '../api/app_server';
 import { getTransactions } from '../api/explorer';
@@ -23,9 +26,6 @@ import {
 } from '../api/wallet_api';
 import { overrideSettings, type Settings } from '../settings';
 import { addressFromPrivateKey, newMnemonic } from '../util/eth_wallet';
-import { RewardService } from './reward_service';
-import { COIN_TYPES, CoinType, WalletService } from './wallet_service';
-import { MemorySecureStore } from '../../test/mocks/memory_secure_store';
 
 jest.setTimeout(60_000);
 // Phones' push adapter has no token in this build; the web one needs a push hub session.

@@ -1,5 +1,5 @@
-import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 import settingsJson from '../../settings/devnet.json';
+import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 import type { SecureStore } from '../platform/secure_store';
 import type { Settings } from '../settings';
 import { COIN_TYPES, CoinType, coinTypeText, getCoinInfo, WalletService } from './wallet_service';

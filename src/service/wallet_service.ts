@@ -1,12 +1,12 @@
 /* The wallet core's one facade: the coin catalogue and every wallet operation by coin. */
 import type { SecureStore } from '../platform/secure_store';
 import type { Settings } from '../settings';
+import type { ChainAccess } from './wallet_chain';
+import { loadChainAccess } from './wallet_chain_loader';
 import { isValidAddress } from '../util/address';
 import type { Erc20WalletUtil } from '../util/erc20_wallet';
 import type { PriceRecord, TransactionData } from '../util/transaction_data';
 import type { WalletUtil } from '../util/wallet';
-import type { ChainAccess } from './wallet_chain';
-import { loadChainAccess } from './wallet_chain_loader';
 import { WalletInfo } from '../util/wallet_info';
 
 /** The eleven coins; the order (ordinal) selects the chain-access object. */

@@ -1,7 +1,6 @@
 /* Chain access of an ERC-20 token: balanceOf and transfer on its contract, and its history. */
 import { decodeFunctionResult, encodeFunctionData, erc20Abi, numberToHex, type Hex } from 'viem';
 
-import { getTransactions } from '../api/explorer';
 import { toSmallestUnit } from './amount';
 import type { TransactionData } from './transaction_data';
 import {
@@ -14,6 +13,7 @@ import {
   type WalletEnv,
 } from './wallet';
 import type { WalletInfo } from './wallet_info';
+import { getTransactions } from '../api/explorer';
 
 export abstract class Erc20WalletUtil extends WalletUtil {
   constructor(

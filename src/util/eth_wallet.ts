@@ -5,7 +5,6 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { HDKey } from '@scure/bip32';
 import { numberToHex } from 'viem';
 
-import { pbkdf2Sha512 } from '../platform/crypto';
 import { toSmallestUnit } from './amount';
 import {
   parseAddress,
@@ -17,6 +16,7 @@ import {
   type WalletEnv,
 } from './wallet';
 import type { WalletInfo } from './wallet_info';
+import { pbkdf2Sha512 } from '../platform/crypto';
 
 export const DERIVATION_PATH = "m/44'/60'/0'/0/0";
 

@@ -1,9 +1,9 @@
-import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 import settingsJson from '../../settings/devnet.json';
 import type { Settings } from '../settings';
 import { BrwWalletUtil } from './brw_wallet';
 import { MvtWalletUtil } from './mvt_wallet';
 import { NlbWalletUtil } from './nlb_wallet';
+import { getWonPerDollar } from './prices';
 import { QrnWalletUtil } from './qrn_wallet';
 import { TavgWalletUtil } from './tavg_wallet';
 import { TavtWalletUtil } from './tavt_wallet';
@@ -11,7 +11,7 @@ import { TvtWalletUtil } from './tvt_wallet';
 import type { RpcClient } from './wallet';
 import { WalletInfo } from './wallet_info';
 import { ZunoWalletUtil } from './zuno_wallet';
-import { getWonPerDollar } from './prices';
+import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 
 const settings = settingsJson as unknown as Settings;
 const env = { client: {} as RpcClient, settings };

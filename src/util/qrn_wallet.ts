@@ -1,7 +1,7 @@
-import { announceNewWallet } from '../api/app_server';
 import { EthWalletUtil } from './eth_wallet';
 import type { PriceRecord } from './transaction_data';
 import type { WalletInfo } from './wallet_info';
+import { announceNewWallet } from '../api/app_server';
 
 /** The native coin QRN. */
 export class QrnWalletUtil extends EthWalletUtil {

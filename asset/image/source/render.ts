@@ -6,6 +6,7 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 const SOURCE_DIR = __dirname;
