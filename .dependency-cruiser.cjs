@@ -13,7 +13,7 @@ const FLOORS = [
   { name: 'platform', path: '^src/platform/' },
   {
     name: 'base',
-    path: '^src/(settings|theme|format|testids|registry|store_keys)\\.tsx?$|^src/(translation|theme)/',
+    path: '^src/(settings|theme|format|testids|registry|store_keys|json)\\.tsx?$|^src/(translation|theme)/',
   },
 ];
 

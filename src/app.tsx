@@ -3,14 +3,18 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, onNavigationReady, type RootStackParamList } from './navigation';
+import {
+  type FirstScreen,
+  navigationRef,
+  onNavigationReady,
+  type RootStackParamList,
+} from './navigation';
 import { AppStack } from './page/screens';
 import { UrgentAlertHost } from './page/urgent_alert';
 import { settings } from './settings';
 import { colors, WEB_COLUMN_WIDTH } from './theme';
 
-export type FirstScreen =
-  { route: 'Agree' } | { route: 'Setup' } | { route: 'Main'; params: { hasPassword: boolean } };
+export type { FirstScreen } from './navigation';
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -51,10 +55,7 @@ export function App({ first }: { first: FirstScreen }) {
             linking={testLinking()}
             onReady={onNavigationReady}
           >
-            <AppStack
-              initialRoute={first.route}
-              initialParams={'params' in first ? first.params : undefined}
-            />
+            <AppStack first={first} />
           </NavigationContainer>
           <UrgentAlertHost />
         </View>
@@ -65,7 +66,10 @@ export function App({ first }: { first: FirstScreen }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#ECEFF1' : colors.background },
+  page: {
+    flex: 1,
+    backgroundColor: Platform.OS === 'web' ? colors.webBackdrop : colors.background,
+  },
   // On web the app draws in a phone-width column.
   column: {
     flex: 1,

@@ -33,6 +33,11 @@ describe('money and number texts', () => {
     [0, '0.0'],
     [12.5, '12.5'],
     [-3, '-3.0'],
+    [-0, '0.0'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [1e-7, '1e-7'],
+    [Infinity, 'Infinity'],
   ])('shortest real text of %p is %s', (value, text) => {
     expect(shortestReal(value)).toBe(text);
   });

@@ -47,6 +47,7 @@ describe('start-up', () => {
       'AdMobService',
       'BackupService',
       'RewardService',
+      'ReferralService',
     ]);
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
     expect(translate('Try again')).toBe(currentLocale().startsWith('ko') ? '재시도' : 'Try again');

@@ -17,6 +17,7 @@ import { AdMobService } from './service/admob_service';
 import { BackupService } from './service/backup_service';
 import { ConfigurationService } from './service/configuration_service';
 import { NetworkService } from './service/network_service';
+import { ReferralService } from './service/referral_service';
 import { RewardService } from './service/reward_service';
 import { StorageService } from './service/storage_service';
 import { WalletService } from './service/wallet_service';
@@ -82,6 +83,7 @@ export async function main(): Promise<void> {
   register(AdMobService, new AdMobService());
   register(BackupService, backup);
   register(RewardService, reward);
+  register(ReferralService, new ReferralService(build.walletApiBaseUrl));
 
   const locale = chooseLocale(configuration.getLocale(), deviceLocale());
   installTranslations(new Message().keys(), locale, (name) => configuration.set('locale', name));

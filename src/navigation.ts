@@ -4,8 +4,9 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import type { Notice } from './page/common_util';
+import type { Notice } from './api/notices';
 import type { CoinType } from './service/wallet_service';
+import type { MessageKey } from './translation/message';
 
 /*
  * Typed routes of the one navigation stack. Screens are pushed and replaced directly;
@@ -19,19 +20,33 @@ export type RootStackParamList = {
   Main: { hasPassword: boolean };
   NotConnection: undefined;
   QrCode: { resultId: string };
-  Password: { title: string; useBioAuth: boolean; callbackId: string };
+  Password: { title: MessageKey; useBioAuth: boolean; callbackId: string };
   QrProbe: undefined;
   SetupMnemonic: { resultId: string };
   SetupWallet: { setupId: string };
   CryptoItem: { coin: CoinType; balance: number };
-  Placeholder: { title: string };
+  /** A screen still to come, titled by a translation key or by a coin's symbol as it is. */
+  Placeholder: { title: MessageKey } | { symbol: string };
   CoinTransaction: { coin: CoinType };
   NoticeList: undefined;
   NoticeDetail: { notice: Notice };
-  [route: string]: object | undefined;
 };
 
-export type RouteName = keyof RootStackParamList & string;
+export type RouteName = keyof RootStackParamList;
+
+/** Any route with its params, as the stack's first screen (tests start on any of them). */
+export type StackStart = {
+  [R in RouteName]: { route: R; params?: RootStackParamList[R] };
+}[RouteName];
+
+/** The screens the app itself starts on, with their params. */
+export type FirstScreen =
+  { route: 'Agree' } | { route: 'Setup' } | { route: 'Main'; params: RootStackParamList['Main'] };
+
+/** The params a route takes: none, or exactly its own (required where it has them). */
+export type RouteArgs<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [params?: RootStackParamList[R]]
+  : [params: RootStackParamList[R]];
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -49,7 +64,7 @@ export function onNavigationReady(): void {
   while (pending.length > 0 && navigationRef.isReady()) pending.shift()?.();
 }
 
-export function push<R extends RouteName>(route: R, params?: RootStackParamList[R]): void {
+export function push<R extends RouteName>(route: R, ...[params]: RouteArgs<R>): void {
   whenReady(() => navigationRef.dispatch(StackActions.push(route, params)));
 }
 
@@ -59,12 +74,12 @@ export function pop(): void {
   });
 }
 
-export function replace<R extends RouteName>(route: R, params?: RootStackParamList[R]): void {
+export function replace<R extends RouteName>(route: R, ...[params]: RouteArgs<R>): void {
   whenReady(() => navigationRef.dispatch(StackActions.replace(route, params)));
 }
 
 /** Replaces the whole navigation stack with one screen. */
-export function resetTo<R extends RouteName>(route: R, params?: RootStackParamList[R]): void {
+export function resetTo<R extends RouteName>(route: R, ...[params]: RouteArgs<R>): void {
   whenReady(() =>
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] })),
   );

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { isJsonObject } from './json';
 
 /** Token coins whose contract addresses are settings of the build. */
 export const TOKEN_KEYS = [
@@ -76,10 +76,6 @@ export class SettingsError extends Error {
 const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$/;
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function text(raw: Record<string, unknown>, name: string, where = name): string {
   const v = raw[name];
   if (typeof v !== 'string' || v.length === 0)
@@ -122,17 +118,17 @@ function secret(raw: Record<string, unknown>, name: string): string {
 
 /** Checks a raw settings object; the first fault stops with an error naming the setting. */
 export function parseSettings(raw: unknown): Settings {
-  if (!isObject(raw)) throw new SettingsError('settings', 'are missing');
+  if (!isJsonObject(raw)) throw new SettingsError('settings', 'are missing');
   const chainId = raw.chainId;
   if (typeof chainId !== 'number' || !Number.isSafeInteger(chainId) || chainId <= 0) {
     throw new SettingsError('chainId', 'must be a positive integer');
   }
   const tokens = raw.tokenContracts;
-  if (!isObject(tokens)) throw new SettingsError('tokenContracts', 'must be an object');
+  if (!isJsonObject(tokens)) throw new SettingsError('tokenContracts', 'must be an object');
   const tokenContracts = {} as Record<TokenKey, string>;
   for (const key of TOKEN_KEYS) tokenContracts[key] = address(tokens, key, `tokenContracts.${key}`);
   const ads = raw.adUnitIds;
-  if (!isObject(ads)) throw new SettingsError('adUnitIds', 'must be an object');
+  if (!isJsonObject(ads)) throw new SettingsError('adUnitIds', 'must be an object');
   const adUnitIds: AdUnitIds = {
     androidBanner: text(ads, 'androidBanner', 'adUnitIds.androidBanner'),
     iosBanner: text(ads, 'iosBanner', 'adUnitIds.iosBanner'),
@@ -176,6 +172,10 @@ let loaded: Settings | undefined;
 /** The build's settings, validated on first use (start-up calls this first). */
 export function settings(): Settings {
   if (!loaded) {
+    // Required here rather than imported at the top, so that node tools (the devnet) can use this
+    // module's lists and checks without loading React Native.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { default: Constants } = require('expo-constants') as typeof import('expo-constants');
     const extra = Constants.expoConfig?.extra as { settings?: unknown } | undefined;
     loaded = parseSettings(extra?.settings);
   }

@@ -107,6 +107,8 @@ export const fontSize = {
   title: 18,
   heading: 20,
   headingLarge: 24,
+  /** The digits of the number pad. */
+  keypad: 26,
   display: 28,
   hero: 34,
 } as const;
@@ -137,7 +139,7 @@ export const shadow = {
   },
 } as const;
 
-/** The header's top-to-bottom gradient. */
+/** The home header's gradient, from its start edge to its end edge. */
 export const gradient = {
   header: [palette.blue900, palette.lightBlue600] as const,
 } as const;

@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
-import { navigationRef, type RouteName } from '../src/navigation';
+import { navigationRef, type RouteArgs, type RouteName, type StackStart } from '../src/navigation';
 import { MemorySecureStore } from './mocks/memory_secure_store';
 import { AppStack } from '../src/page/screens';
 import type { ConnectivityProbe } from '../src/platform/connectivity';
@@ -53,10 +53,10 @@ export async function setUpShell(options: ShellOptions = {}): Promise<Shell> {
   };
 }
 
-export async function renderStack(initialRoute: RouteName, initialParams?: object) {
+export async function renderStack<R extends RouteName>(route: R, ...[params]: RouteArgs<R>) {
   return render(
     <NavigationContainer ref={navigationRef}>
-      <AppStack initialRoute={initialRoute} initialParams={initialParams} />
+      <AppStack first={{ route, params } as StackStart} />
     </NavigationContainer>,
   );
 }

@@ -1,30 +1,31 @@
 /* The block explorer: the history request and the two pages opened in the browser. */
-import { decodeJson, FormatError, httpGet } from './http';
-import type { TransactionData } from '../util/transaction_data';
+import { decodeJson, FormatError, httpGet, optionalText } from './http';
+import { isJsonObject } from '../json';
 
-function optionalText(element: Record<string, unknown>, key: string): string | undefined {
-  const v = element[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new FormatError(`"${key}" is not a text`);
-  return v;
+/** One token transfer as the explorer's history lists it. */
+export interface ExplorerTransfer {
+  /** When the transfer was mined (shown in local time). */
+  timestamp: Date;
+  from?: string;
+  to?: string;
+  /** Whole coins as decimal text, e.g. "12.5". */
+  value?: string;
+  hash?: string;
 }
 
-function readTransfer(element: unknown): TransactionData {
-  if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-    throw new FormatError('a transfer is not an object');
-  }
-  const record = element as Record<string, unknown>;
-  const seconds = record.timestamp;
+function readTransfer(element: unknown): ExplorerTransfer {
+  if (!isJsonObject(element)) throw new FormatError('a transfer is not an object');
+  const seconds = element.timestamp;
   // Seconds since the epoch, written as text.
   if (typeof seconds !== 'string' || !/^[+-]?\d+$/.test(seconds)) {
     throw new FormatError('"timestamp" is not a decimal integer');
   }
   return {
     timestamp: new Date(Number(seconds) * 1000),
-    from: optionalText(record, 'from'),
-    to: optionalText(record, 'to'),
-    value: optionalText(record, 'value'),
-    hash: optionalText(record, 'hash'),
+    from: optionalText(element, 'from'),
+    to: optionalText(element, 'to'),
+    value: optionalText(element, 'value'),
+    hash: optionalText(element, 'hash'),
   };
 }
 
@@ -33,7 +34,7 @@ export async function getTransactions(
   base: string,
   address: string,
   contractAddress: string,
-): Promise<TransactionData[]> {
+): Promise<ExplorerTransfer[]> {
   const url = `${base}/new/getTransactions.php?address=${address}&contract_address=${contractAddress}`;
   const body = decodeJson(await httpGet(url));
   if (!Array.isArray(body)) throw new FormatError('the history is not an array');

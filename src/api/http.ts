@@ -3,6 +3,7 @@
  * raw bytes decoded as UTF-8 (the servers' charset headers are not trusted), and the few failure
  * styles the callers rely on are distinct error classes.
  */
+import { decimalValue } from '../json';
 
 /** The request could not be made or its answer could not be read (no network, refused, reset). */
 export class ConnectionError extends Error {
@@ -119,17 +120,19 @@ export function decodeJson(response: HttpResponse): unknown {
   }
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A member that is a text, or absent (missing or null); any other type is a format error. */
+export function optionalText(record: Record<string, unknown>, key: string): string | undefined {
+  const v = record[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new FormatError(`"${key}" is not a text`);
+  return v;
 }
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A decimal number written as text, white space around it allowed, "." as the point. */
 export function parseDecimal(text: string): number {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) throw new FormatError('not a decimal number');
-  return Number(trimmed);
+  const value = decimalValue(text);
+  if (value === undefined) throw new FormatError('not a decimal number');
+  return value;
 }
 
 /**

@@ -12,11 +12,12 @@ import {
   httpGet,
   HttpStatusError,
   httpPostForm,
-  isJsonObject,
+  optionalText,
   parseDecimal,
   submit,
   type SubmitOutcome,
 } from './http';
+import { isJsonObject } from '../json';
 
 export type ConfigName =
   | 'sendFee'
@@ -89,13 +90,6 @@ export interface ApplicationRecord {
   confirmedAt: string | null;
   rejectedAt: string | null;
   transactionHash: string | null;
-}
-
-function optionalText(record: Record<string, unknown>, key: string): string | undefined {
-  const v = record[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new FormatError(`"${key}" is not a text`);
-  return v;
 }
 
 function nullableText(record: Record<string, unknown>, key: string): string | null {

@@ -1,7 +1,17 @@
-import React from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { createContext, useContext } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSize, radius, space } from '../theme';
 
 export interface DialogAction {
   label: string;
@@ -11,28 +21,42 @@ export interface DialogAction {
   raised?: boolean;
 }
 
-export interface AppDialogProps {
-  visible: boolean;
+/** `platform`: iOS style on iOS, Material elsewhere. `material`: Material everywhere. */
+export type DialogLook = 'platform' | 'material';
+
+export interface DialogFrameProps {
+  visible?: boolean;
   title?: string;
-  content: string;
   actions: readonly DialogAction[];
   /** Tapping outside or the system back; absent: the dialog cannot be dismissed. */
   onDismiss?: () => void;
+  look?: DialogLook;
+  /** For a long body: the card stops short of the screen's height and the body scrolls. */
+  scrollable?: boolean;
+  /** Overrides for the actions row (e.g. its horizontal inset). */
+  actionsStyle?: StyleProp<ViewStyle>;
+  /** The body between the title and the actions. */
+  children: React.ReactNode;
 }
 
-const cupertino = Platform.OS === 'ios';
+const CupertinoContext = createContext(false);
 
 /**
- * A modal alert in the platform's own style (Material on Android and web, iOS style on iOS).
- * The platform's Alert does nothing on web, hence this.
+ * The one dialog frame: the dimmed scrim, the card, the title, the body and the row of
+ * actions. The platform's Alert does nothing on web, hence this.
  */
-export function AppDialog({
-  visible,
+export function DialogFrame({
+  visible = true,
   title,
-  content,
   actions,
   onDismiss,
-}: AppDialogProps): React.ReactElement {
+  look = 'platform',
+  scrollable = false,
+  actionsStyle,
+  children,
+}: DialogFrameProps): React.ReactElement {
+  const cupertino = look === 'platform' && Platform.OS === 'ios';
+  const s = cupertino ? ios : material;
   return (
     <Modal
       visible={visible}
@@ -48,10 +72,18 @@ export function AppDialog({
           disabled={onDismiss === undefined}
           accessible={false}
         />
-        <View style={cupertino ? styles.iosBox : styles.box} accessibilityRole="alert">
-          {title ? <Text style={cupertino ? styles.iosTitle : styles.title}>{title}</Text> : null}
-          <Text style={cupertino ? styles.iosContent : styles.content}>{content}</Text>
-          <View style={cupertino ? styles.iosActions : styles.actions}>
+        <View style={[s.box, scrollable ? styles.scrollBox : null]} accessibilityRole="alert">
+          {title ? <Text style={s.title}>{title}</Text> : null}
+          <CupertinoContext.Provider value={cupertino}>
+            {scrollable ? (
+              <ScrollView style={styles.scrollBody} contentContainerStyle={s.body}>
+                {children}
+              </ScrollView>
+            ) : (
+              <View style={s.body}>{children}</View>
+            )}
+          </CupertinoContext.Provider>
+          <View style={[s.actions, actionsStyle]}>
             {actions.map((a) => (
               <Pressable
                 key={a.label}
@@ -59,17 +91,12 @@ export function AppDialog({
                 accessibilityRole="button"
                 onPress={a.onPress}
                 style={({ pressed }) => [
-                  cupertino ? styles.iosAction : styles.action,
-                  a.raised && !cupertino ? styles.raised : null,
+                  s.action,
+                  a.raised && !cupertino ? material.raised : null,
                   pressed ? styles.pressed : null,
                 ]}
               >
-                <Text
-                  style={[
-                    cupertino ? styles.iosActionText : styles.actionText,
-                    a.raised && !cupertino ? styles.raisedText : null,
-                  ]}
-                >
+                <Text style={[s.actionText, a.raised && !cupertino ? material.raisedText : null]}>
                   {a.label}
                 </Text>
               </Pressable>
@@ -81,65 +108,113 @@ export function AppDialog({
   );
 }
 
+/** A dialog's message text, in the look of the frame around it. */
+export function DialogText({ children }: { children: React.ReactNode }): React.ReactElement {
+  const cupertino = useContext(CupertinoContext);
+  return <Text style={cupertino ? ios.content : material.content}>{children}</Text>;
+}
+
+export interface AppDialogProps {
+  visible: boolean;
+  title?: string;
+  content: string;
+  actions: readonly DialogAction[];
+  /** Tapping outside or the system back; absent: the dialog cannot be dismissed. */
+  onDismiss?: () => void;
+}
+
+/** A modal alert in the platform's own style (Material on Android and web, iOS style on iOS). */
+export function AppDialog({ content, ...frame }: AppDialogProps): React.ReactElement {
+  return (
+    <DialogFrame {...frame}>
+      <DialogText>{content}</DialogText>
+    </DialogFrame>
+  );
+}
+
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    padding: 32,
+    backgroundColor: colors.scrim,
+    padding: space.xxxl,
   },
+  scrollBox: { maxHeight: '85%' },
+  scrollBody: { flexGrow: 0, flexShrink: 1 },
+  pressed: { opacity: 0.7 },
+});
+
+const material = StyleSheet.create({
   box: {
     width: '100%',
-    maxWidth: 360,
+    maxWidth: 360, // Material's dialog width
     backgroundColor: colors.surface,
-    borderRadius: 4,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    elevation: 24,
+    borderRadius: radius.xs,
+    paddingTop: space.xl,
+    paddingBottom: space.sm,
+    elevation: 24, // Material's dialog elevation (Android only)
   },
-  title: { fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 12 },
-  content: { fontSize: 16, color: colors.textMuted, marginBottom: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginBottom: 4 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
-  actionText: { color: colors.primary, fontWeight: '500', fontSize: 14 },
+  title: {
+    fontSize: fontSize.heading,
+    fontWeight: '500',
+    color: colors.text,
+    marginBottom: space.md,
+    paddingHorizontal: space.xxl,
+  },
+  body: { paddingHorizontal: space.xxl },
+  content: { fontSize: fontSize.subtitle, color: colors.textMuted, marginBottom: space.xl },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: space.sm,
+    paddingHorizontal: space.xxl,
+    marginBottom: space.xs,
+  },
+  // 10 vertical: Material's text-button height with the 14-pt label
+  action: { paddingHorizontal: space.md, paddingVertical: 10, borderRadius: radius.xs },
+  actionText: { color: colors.primary, fontWeight: '500', fontSize: fontSize.body },
+  // Android-only lift (elevation is ignored elsewhere); 64: Material's minimum button width
   raised: { backgroundColor: colors.primary, elevation: 2, minWidth: 64, alignItems: 'center' },
   raisedText: { color: colors.onPrimary },
-  pressed: { opacity: 0.7 },
-  iosBox: {
-    width: 270,
-    backgroundColor: 'rgba(248,248,248,0.97)',
-    borderRadius: 14,
+});
+
+const ios = StyleSheet.create({
+  box: {
+    width: 270, // UIKit's alert width
+    backgroundColor: colors.iosSheet,
+    borderRadius: 14, // UIKit's alert corner
     overflow: 'hidden',
   },
-  iosTitle: {
-    fontSize: 17,
+  title: {
+    // The iOS alert's title is the size of its buttons.
+    fontSize: fontSize.button,
     fontWeight: '600',
     textAlign: 'center',
-    color: '#000',
-    marginTop: 20,
-    marginHorizontal: 16,
+    color: colors.textStrong,
+    marginTop: space.xl,
+    marginHorizontal: space.lg,
   },
-  iosContent: {
-    fontSize: 13,
+  body: {},
+  content: {
+    fontSize: fontSize.small,
     textAlign: 'center',
-    color: '#000',
-    marginTop: 4,
-    marginBottom: 20,
-    marginHorizontal: 16,
+    color: colors.textStrong,
+    marginTop: space.xs,
+    marginBottom: space.xl,
+    marginHorizontal: space.lg,
   },
-  iosActions: {
+  actions: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#C8C7CC',
+    borderColor: colors.iosSeparator,
   },
-  iosAction: {
+  action: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 11,
+    paddingVertical: 11, // UIKit's 44-pt action row
     borderLeftWidth: StyleSheet.hairlineWidth,
-    borderColor: '#C8C7CC',
+    borderColor: colors.iosSeparator,
   },
-  iosActionText: { fontSize: 17, color: '#007AFF' },
+  actionText: { fontSize: fontSize.button, color: colors.iosAction },
 });

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { DialogFrame } from './app_dialog';
 import { TestIds } from '../testids';
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
 import { useTranslate } from '../translation/lookup';
 
 export interface BackupReminderDialogProps {
@@ -32,91 +33,39 @@ export function BackupReminderDialog({
 }: BackupReminderDialogProps): React.ReactElement {
   const t = useTranslate();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.scrim}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} />
-        <View style={styles.box} accessibilityRole="alert">
-          <Text style={styles.title}>{t('Backup mnemonic')}</Text>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-            <View style={styles.icon}>
-              <WarningIcon color={colors.error} />
-            </View>
-            <Text style={styles.info}>{t('mnemonic backup info')}</Text>
-            <Text style={[styles.info, styles.error]}>{t('backup service info')}</Text>
-          </ScrollView>
-          <View style={styles.actions}>
-            <DialogTextButton
-              label={t('Backup')}
-              testID={TestIds.backupDialogBackup}
-              onPress={onBackup}
-            />
-            <DialogTextButton
-              label={t('Close')}
-              testID={TestIds.backupDialogClose}
-              onPress={onClose}
-            />
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-function DialogTextButton(props: {
-  label: string;
-  testID: string;
-  onPress: () => void;
-}): React.ReactElement {
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      onPress={props.onPress}
-      style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
+    <DialogFrame
+      // Material on every platform, as it has always been drawn.
+      look="material"
+      scrollable
+      title={t('Backup mnemonic')}
+      onDismiss={onClose}
+      actionsStyle={styles.actions}
+      actions={[
+        { label: t('Backup'), testID: TestIds.backupDialogBackup, onPress: onBackup },
+        { label: t('Close'), testID: TestIds.backupDialogClose, onPress: onClose },
+      ]}
     >
-      <Text style={styles.actionText}>{props.label}</Text>
-    </Pressable>
+      <View style={styles.body}>
+        <View style={styles.icon}>
+          <WarningIcon color={colors.error} />
+        </View>
+        <Text style={styles.info}>{t('mnemonic backup info')}</Text>
+        <Text style={[styles.info, styles.error]}>{t('backup service info')}</Text>
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    padding: 32,
+  body: { paddingBottom: space.md },
+  icon: { alignItems: 'center', marginBottom: space.md },
+  // 21: 1.4 × the 15-pt text, for the two paragraphs
+  info: {
+    fontSize: fontSize.bodyLarge,
+    lineHeight: 21,
+    color: colors.textMuted,
+    marginBottom: space.md,
   },
-  box: {
-    width: '100%',
-    maxWidth: 360,
-    maxHeight: '85%',
-    backgroundColor: colors.surface,
-    borderRadius: 4,
-    paddingTop: 20,
-    paddingBottom: 8,
-    elevation: 24,
-  },
-  title: {
-    fontSize: 20,
-    fontWeight: '500',
-    color: colors.text,
-    marginBottom: 12,
-    paddingHorizontal: 24,
-  },
-  body: { flexGrow: 0, flexShrink: 1 },
-  bodyContent: { paddingHorizontal: 24, paddingBottom: 12 },
-  icon: { alignItems: 'center', marginBottom: 12 },
-  info: { fontSize: 15, lineHeight: 21, color: colors.textMuted, marginBottom: 12 },
   error: { color: colors.error },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 16,
-    marginBottom: 4,
-  },
-  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
-  actionText: { color: colors.primary, fontWeight: '500', fontSize: 14 },
-  pressed: { opacity: 0.7 },
+  actions: { paddingHorizontal: space.lg },
 });

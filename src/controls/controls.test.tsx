@@ -3,9 +3,10 @@ import path from 'node:path';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { TestIds } from '../testids';
+import { AppDialog, DialogFrame, DialogText } from './app_dialog';
 import { CustomFloatingActionButtonLocation } from './custom_fab_location';
 import { aspectRatio, CustomSvgPicture, recolor } from './custom_svg_picture';
 import { NumericKeyboard } from './numbers';
@@ -101,6 +102,74 @@ describe('PrimaryButton', () => {
     const s = styleOf('b');
     expect(s.borderRadius).toBe(5);
     expect(s.borderTopLeftRadius ?? 5).toBe(5);
+  });
+});
+
+describe('AppDialog', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const actions = (onYes: () => void) => [{ label: 'Yes', onPress: onYes, testID: 'yes' }];
+
+  it.each([
+    ['dismissible', true],
+    ['not dismissible', false],
+  ])('%s: the action fires; the system back dismisses only when allowed', async (_c, allowed) => {
+    const onYes = jest.fn();
+    const onDismiss = jest.fn();
+    await render(
+      <AppDialog
+        visible
+        title="T"
+        content="C"
+        actions={actions(onYes)}
+        onDismiss={allowed ? onDismiss : undefined}
+      />,
+    );
+    await fireEvent.press(screen.getByTestId('yes'));
+    expect(onYes).toHaveBeenCalledTimes(1);
+    // The system back reaches the dialog as the modal's close request.
+    await fireEvent(screen.root!, 'requestClose');
+    expect(onDismiss).toHaveBeenCalledTimes(allowed ? 1 : 0);
+  });
+
+  it('draws nothing while not visible', async () => {
+    await render(<AppDialog visible={false} content="C" actions={actions(() => {})} />);
+    expect(screen.queryByText('C')).toBeNull();
+  });
+
+  it.each([
+    // look, platform, centred text (the iOS alert)
+    ['platform', 'ios', true],
+    ['material', 'ios', false],
+    ['platform', 'android', false],
+  ] as const)('look %s on %s: iOS style %s', async (look, os, ios) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await render(
+      <DialogFrame look={look} title="T" actions={[]}>
+        <DialogText>message</DialogText>
+      </DialogFrame>,
+    );
+    const align = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).props.style).textAlign;
+    expect(align('message') === 'center').toBe(ios);
+    expect(align('T') === 'center').toBe(ios);
+  });
+});
+
+describe('DialogFrame', () => {
+  it('holds any body, scrollable when asked, with the actions below it', async () => {
+    await render(
+      <DialogFrame
+        scrollable
+        title="T"
+        actions={[{ label: 'OK', onPress: () => {}, testID: 'ok' }]}
+      >
+        <DialogText>first</DialogText>
+        <Text>second</Text>
+      </DialogFrame>,
+    );
+    expect(screen.getByText('first')).toBeOnTheScreen();
+    expect(screen.getByText('second')).toBeOnTheScreen();
+    expect(screen.getByTestId('ok')).toBeOnTheScreen();
   });
 });
 

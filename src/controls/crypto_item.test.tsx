@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { CryptoInfoController } from '../controllers/coin_state';
 import * as navigation from '../navigation';
-import { CryptoInfoController } from '../page/coin_state';
 import { CoinType } from '../service/wallet_service';
 import { TestIds } from '../testids';
 import { CryptoItem } from './crypto_item';

@@ -1,13 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { CryptoInfoController } from '../controllers/coin_state';
 import { formatBalance, formatChange, formatDollars, formatWon } from '../format';
 import { push } from '../navigation';
-import type { CryptoInfoController } from '../page/coin_state';
 import { COIN_IMAGES } from '../service/coin_images';
 import { CoinType, getCoinInfo, type CoinInfo } from '../service/wallet_service';
 import { TestIds } from '../testids';
-import { colors } from '../theme';
+import { coinSymbolColors, colors, fontSize, radius, space } from '../theme';
 import { useLocale } from '../translation/lookup';
 
 export interface CryptoItemProps {
@@ -19,21 +19,21 @@ export interface CryptoItemProps {
 }
 
 const SYMBOL_COLORS: Partial<Record<CoinType, string>> = {
-  [CoinType.tavg]: '#2E7D32',
-  [CoinType.tvt]: '#1565C0',
-  [CoinType.mvt]: '#EF6C00',
-  [CoinType.tavt]: '#3700FF',
+  [CoinType.tavg]: coinSymbolColors.tavg,
+  [CoinType.tvt]: coinSymbolColors.tvt,
+  [CoinType.mvt]: coinSymbolColors.mvt,
+  [CoinType.tavt]: coinSymbolColors.tavt,
 };
 
 export function symbolColor(coin: CoinType): string {
-  return SYMBOL_COLORS[coin] ?? '#000000';
+  return SYMBOL_COLORS[coin] ?? colors.textStrong;
 }
 
 /** Red for a rise, blue for a fall, grey for none. */
 export function changeColor(change: number): string {
-  if (change > 0) return '#E53935';
-  if (change < 0) return '#1E88E5';
-  return '#9E9E9E';
+  if (change > 0) return colors.priceUp;
+  if (change < 0) return colors.priceDown;
+  return colors.priceFlat;
 }
 
 interface Snapshot {
@@ -140,9 +140,10 @@ export function CryptoItem({
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.surface, paddingHorizontal: 16 },
+  card: { backgroundColor: colors.surface, paddingHorizontal: space.lg },
   pressed: { opacity: 0.6 },
-  content: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  content: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.md },
+  // 14: the coin picture's own gap, between two spacing steps
   icon: { width: 40, height: 40, marginRight: 14 },
   rows: { flex: 1 },
   row: {
@@ -151,13 +152,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 24,
   },
-  name: { fontWeight: 'bold', fontSize: 15, color: colors.text, flexShrink: 1, marginRight: 8 },
-  symbol: { fontWeight: 'bold', fontSize: 15 },
+  name: {
+    fontWeight: 'bold',
+    fontSize: fontSize.bodyLarge,
+    color: colors.text,
+    flexShrink: 1,
+    marginRight: space.sm,
+  },
+  symbol: { fontWeight: 'bold', fontSize: fontSize.bodyLarge },
   priceRow: { flexDirection: 'row', alignItems: 'center' },
-  price: { fontSize: 13, color: colors.textMuted },
+  price: { fontSize: fontSize.small, color: colors.textMuted },
   noPrice: { width: 50 },
-  chip: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, marginLeft: 6 },
-  chipText: { fontSize: 11, color: '#FFFFFF', fontWeight: 'bold' },
-  balance: { fontSize: 14, color: colors.text },
+  // 6 and 1: the chip's tight inset around its 11-pt figure
+  chip: { borderRadius: radius.sm, paddingHorizontal: 6, paddingVertical: 1, marginLeft: 6 },
+  chipText: { fontSize: fontSize.tiny, color: colors.onDark, fontWeight: 'bold' },
+  balance: { fontSize: fontSize.body, color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

@@ -1,5 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
+import { space } from '../theme';
+
 /** The standard floating-button locations: horizontal place + vertical place. */
 export type FabLocation =
   | 'startTop'
@@ -13,7 +15,7 @@ export type FabLocation =
   | 'endDocked';
 
 /** Gap between a floating button and the edges it keeps clear of. */
-export const FAB_MARGIN = 16;
+export const FAB_MARGIN = space.lg;
 
 export interface FabSize {
   width: number;

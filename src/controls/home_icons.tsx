@@ -2,20 +2,26 @@
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { colors } from '../theme';
+
 export interface IconProps {
   color: string;
   size?: number;
 }
+
+// Part of the icon's drawing, not a theme colour: the lines are the blue of the header behind the
+// speech box, so they read as cut out of it.
+const NOTE_LINES = '#1565C0';
 
 /** A speech box with three text lines. */
 export function SpeakerNotesIcon({ color, size = 20 }: IconProps): React.ReactElement {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M4 3h16a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2H8l-5 4V5a2 2 0 0 1 1-2Z" fill={color} />
-      <Rect x={6.5} y={7} width={2} height={2} rx={1} fill="#1565C0" />
-      <Rect x={10} y={7} width={8} height={2} rx={1} fill="#1565C0" />
-      <Rect x={6.5} y={11} width={2} height={2} rx={1} fill="#1565C0" />
-      <Rect x={10} y={11} width={6} height={2} rx={1} fill="#1565C0" />
+      <Rect x={6.5} y={7} width={2} height={2} rx={1} fill={NOTE_LINES} />
+      <Rect x={10} y={7} width={8} height={2} rx={1} fill={NOTE_LINES} />
+      <Rect x={6.5} y={11} width={2} height={2} rx={1} fill={NOTE_LINES} />
+      <Rect x={10} y={11} width={6} height={2} rx={1} fill={NOTE_LINES} />
     </Svg>
   );
 }
@@ -66,7 +72,8 @@ export function SettingsIcon({ color, size = 24 }: IconProps): React.ReactElemen
     <Svg width={size} height={size} viewBox="0 0 24 24">
       {teeth}
       <Circle cx={12} cy={12} r={6.5} fill={color} />
-      <Circle cx={12} cy={12} r={2.8} fill="#FFFFFF" />
+      {/* The hole shows the bar behind the gear. */}
+      <Circle cx={12} cy={12} r={2.8} fill={colors.surface} />
     </Svg>
   );
 }

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
 import { CustomSvgPicture } from './custom_svg_picture';
 import { useTranslate } from '../translation/lookup';
 
@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
-  text: { marginTop: 24, fontSize: 18, color: colors.text },
+  text: { marginTop: space.xxl, fontSize: fontSize.title, color: colors.text },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { TestIds } from '../testids';
-import { colors } from '../theme';
+import { colors, fontSize } from '../theme';
 
 export interface NumericKeyboardProps {
   onKeyTap: (digit: string) => void;
@@ -69,7 +69,8 @@ export function NumericKeyboard({
 const styles = StyleSheet.create({
   keyboard: { flex: 1, alignSelf: 'stretch' },
   row: { flex: 1, flexDirection: 'row' },
+  // 48: the smallest comfortable touch target.
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   pressed: { backgroundColor: colors.divider },
-  digit: { fontSize: 26, color: colors.text },
+  digit: { fontSize: fontSize.keypad, color: colors.text },
 });

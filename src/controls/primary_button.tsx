@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
 
 export type RoundSide = 'left' | 'right';
 
@@ -31,6 +31,7 @@ export interface PrimaryButtonProps {
   testID?: string;
 }
 
+// The button's own corners, between the radius steps; 10 on a split button's outer side.
 const SMALL_RADIUS = 5;
 const SIDE_RADIUS = 10;
 
@@ -59,10 +60,10 @@ export function PrimaryButton({
   onPressed,
   text,
   width,
-  height = 50,
+  height = 50, // the app's button height
   pressOnce = false,
   color = colors.primary,
-  textColor = colors.background,
+  textColor = colors.onPrimary,
   icon,
   roundSide,
   testID,
@@ -93,7 +94,7 @@ export function PrimaryButton({
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         onPress={enabled ? handlePress : undefined}
-        android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+        android_ripple={{ color: colors.pressedOverlay }}
         style={({ pressed }) => [
           styles.button,
           { minWidth: width, height, backgroundColor: fill },
@@ -117,18 +118,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    borderWidth: 1,
+    paddingHorizontal: space.lg,
+    borderWidth: 1, // a hairline outline
     borderColor: colors.primary,
   },
+  // Tighter than shadow.card: the button sits closer to the page than a card.
   raised: {
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.85 },
-  icon: { marginRight: 8 },
-  label: { fontSize: 16, fontWeight: 'bold' },
+  icon: { marginRight: space.sm },
+  label: { fontSize: fontSize.subtitle, fontWeight: 'bold' },
 });

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { TestIds } from '../testids';
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
 import { useTranslate } from '../translation/lookup';
 
-const SHADE = 'rgba(0,0,0,0.55)';
+const SHADE = colors.scannerMask;
 const MARK_LENGTH = 32;
 const MARK_WIDTH = 6;
 
@@ -30,7 +30,12 @@ function Corner({ position }: { position: 'tl' | 'tr' | 'bl' | 'br' }): React.Re
 function CloseIcon(): React.ReactElement {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path d="M5 5l14 14M19 5L5 19" stroke="#FFFFFF" strokeWidth={2.5} strokeLinecap="round" />
+      <Path
+        d="M5 5l14 14M19 5L5 19"
+        stroke={colors.onDark}
+        strokeWidth={2.5}
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
@@ -74,8 +79,8 @@ export function QrScanOverlay({ onClose }: { onClose: () => void }): React.React
         accessibilityRole="button"
         accessibilityLabel="close"
         onPress={onClose}
-        hitSlop={12}
-        style={[styles.close, { top: insets.top + 8 }]}
+        hitSlop={space.md}
+        style={[styles.close, { top: insets.top + space.sm }]}
       >
         <CloseIcon />
       </Pressable>
@@ -97,8 +102,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     textAlign: 'center',
-    color: '#FFFFFF',
-    fontSize: 16,
+    color: colors.onDark,
+    fontSize: fontSize.subtitle,
   },
-  close: { position: 'absolute', end: 12, padding: 8 },
+  close: { position: 'absolute', end: space.md, padding: space.sm },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
 
 // Fixed Korean text in every locale; the operator supplies the final wording.
 const HEADING = '개인정보 수집∙이용 및 마케팅활용 동의';
@@ -55,18 +55,25 @@ export function Agree1Page(): React.ReactElement {
 
 export const readerStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: space.xl, paddingBottom: space.xl * 2 },
   heading: {
-    fontSize: 20,
+    fontSize: fontSize.heading,
     fontWeight: 'bold',
     textAlign: 'center',
     color: colors.text,
-    marginBottom: 20,
+    marginBottom: space.xl,
   },
-  section: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginTop: 18, marginBottom: 8 },
-  body: { fontSize: 14, lineHeight: 21, color: colors.text },
-  item: { fontSize: 14, lineHeight: 21, color: colors.text, marginBottom: 4 },
-  closing: { marginTop: 18 },
+  // 18 above a section: the reader's own rhythm, between two spacing steps.
+  section: {
+    fontSize: fontSize.bodyLarge,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: 18,
+    marginBottom: space.sm,
+  },
+  body: { fontSize: fontSize.body, lineHeight: 21, color: colors.text },
+  item: { fontSize: fontSize.body, lineHeight: 21, color: colors.text, marginBottom: space.xs },
+  closing: { marginTop: 18 }, // as above a section
 });
 
 const styles = readerStyles;

@@ -5,10 +5,10 @@ import Svg, { Path } from 'react-native-svg';
 
 import { PrimaryButton } from '../controls/primary_button';
 import { push, resetTo } from '../navigation';
-import { find } from '../registry';
 import { ConfigurationService } from '../service/configuration_service';
 import { TestIds } from '../testids';
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
+import { useService } from './page_state';
 
 // The consent screens read the same in every locale.
 export const AGREE_TITLE = '약관동의';
@@ -31,7 +31,7 @@ function CheckBox({
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
       onPress={onToggle}
-      hitSlop={8}
+      hitSlop={space.sm}
       style={[styles.box, checked ? styles.boxChecked : null]}
     >
       {checked ? (
@@ -83,7 +83,7 @@ function ConsentRow(props: {
 /** The two required consents; both must be ticked before "동의하기" does anything. */
 export function AgreePage(): React.ReactElement {
   const insets = useSafeAreaInsets();
-  const [config] = useState(() => find(ConfigurationService));
+  const config = useService(ConfigurationService);
   const [privacy, setPrivacy] = useState(false);
   const [terms, setTerms] = useState(false);
 
@@ -96,7 +96,7 @@ export function AgreePage(): React.ReactElement {
   };
 
   return (
-    <View style={[styles.page, { paddingBottom: insets.bottom + 16 }]}>
+    <View style={[styles.page, { paddingBottom: insets.bottom + space.lg }]}>
       <ScrollView contentContainerStyle={styles.list}>
         <ConsentRow
           title={PRIVACY_TITLE}
@@ -138,17 +138,18 @@ export function AgreePage(): React.ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  list: { paddingTop: 16 },
+  list: { paddingTop: space.lg },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    gap: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: 14, // a 50-pt row around the 22-pt box
+    gap: space.md,
   },
   rowPressed: { backgroundColor: colors.divider },
-  rowTitle: { flex: 1, fontSize: 15, color: colors.text },
-  gap: { height: 12 },
+  rowTitle: { flex: 1, fontSize: fontSize.bodyLarge, color: colors.text },
+  gap: { height: space.md },
+  // The check box's own size and corner, as the platform draws one.
   box: {
     width: 22,
     height: 22,
@@ -159,5 +160,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
-  bottom: { paddingHorizontal: 16 },
+  bottom: { paddingHorizontal: space.lg },
 });

@@ -1,8 +1,10 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { LineIcon } from './line_icons';
+import { type PageHandle, usePageState } from './page_state';
+import { Card } from '../controls/card';
 import { CustomFloatingActionButtonLocation } from '../controls/custom_fab_location';
 import { CustomSvgPicture } from '../controls/custom_svg_picture';
 import { PrimaryButton } from '../controls/primary_button';
@@ -11,7 +13,7 @@ import { find } from '../registry';
 import { COIN_IMAGES } from '../service/coin_images';
 import { type CoinType, getCoinInfo, WalletService } from '../service/wallet_service';
 import { TestIds } from '../testids';
-import { colors } from '../theme';
+import { colors, fontSize, shadow, space } from '../theme';
 import { translateWithParams, useTranslate } from '../translation/lookup';
 
 export interface CoinReceiveSheetProps {
@@ -25,6 +27,68 @@ const CLOSE_SIZE = 50;
 const closeLocation = new CustomFloatingActionButtonLocation('centerTop', 0, -25);
 const SNACKBAR_MS = 4000;
 
+/** The sheet's state: the address when the sheet asks for it, and the "copied" note. */
+class ReceiveState {
+  fetched: string | undefined;
+  /** The text the note names; absent: no note. */
+  snackbar: string | undefined;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly page: PageHandle,
+    private readonly coin: CoinType,
+    private readonly given: string | undefined,
+  ) {}
+
+  start(): void {
+    if (this.given) return;
+    // Found only when asked for: a sheet given its address needs no wallet.
+    find(WalletService)
+      .getAddress(this.coin)
+      .then(
+        (a) => {
+          if (!this.page.mounted || !a) return;
+          this.fetched = a;
+          this.page.redraw();
+        },
+        () => {},
+      );
+  }
+
+  dispose(): void {
+    clearTimeout(this.hideTimer);
+  }
+
+  copy(address: string | undefined): void {
+    if (!address) return;
+    copyText(address).then(
+      () => this.showCopied(address),
+      () => {},
+    );
+  }
+
+  share(address: string | undefined): void {
+    if (!address) return;
+    shareText(address).then(
+      (outcome) => {
+        if (outcome === 'copied') this.showCopied(address);
+      },
+      () => {},
+    );
+  }
+
+  private showCopied(text: string): void {
+    if (!this.page.mounted) return;
+    this.snackbar = text;
+    this.page.redraw();
+    clearTimeout(this.hideTimer);
+    this.hideTimer = setTimeout(() => {
+      this.snackbar = undefined;
+      this.page.redraw();
+    }, SNACKBAR_MS);
+  }
+}
+
 /** The wallet's address for one coin as a QR code and text, to copy or share. */
 export function CoinReceiveSheet({
   coin,
@@ -33,60 +97,16 @@ export function CoinReceiveSheet({
 }: CoinReceiveSheetProps): React.ReactElement {
   const translate = useTranslate();
   const [info] = useState(() => getCoinInfo(coin));
-  const [fetched, setFetched] = useState<string | undefined>(undefined);
-  const [snackbar, setSnackbar] = useState<string | undefined>(undefined);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const address = given ? given : fetched;
-
-  useEffect(() => {
-    if (given) return;
-    let live = true;
-    find(WalletService)
-      .getAddress(coin)
-      .then(
-        (a) => {
-          if (live && a) setFetched(a);
-        },
-        () => {},
-      );
-    return () => {
-      live = false;
-    };
-  }, [coin, given]);
-
-  useEffect(() => () => clearTimeout(hideTimer.current), []);
-
-  const showCopied = (text: string) => {
-    setSnackbar(text);
-    clearTimeout(hideTimer.current);
-    hideTimer.current = setTimeout(() => setSnackbar(undefined), SNACKBAR_MS);
-  };
-
-  const copy = () => {
-    if (!address) return;
-    const text = address;
-    copyText(text).then(
-      () => showCopied(text),
-      () => {},
-    );
-  };
-
-  const share = () => {
-    if (!address) return;
-    const text = address;
-    shareText(text).then(
-      (outcome) => {
-        if (outcome === 'copied') showCopied(text);
-      },
-      () => {},
-    );
-  };
+  // Coin and address are read once: a sheet shows one coin for as long as it is open.
+  const page = usePageState((handle) => new ReceiveState(handle, coin, given));
+  const address = given ? given : page.fetched;
+  const snackbar = page.snackbar;
 
   const symbol = info?.symbol ?? '';
   return (
     <View style={styles.sheet}>
       <View style={styles.content}>
-        <View style={styles.card}>
+        <Card style={styles.card}>
           {address ? (
             <>
               <View testID={TestIds.receiveQr} style={styles.qr}>
@@ -95,7 +115,7 @@ export function CoinReceiveSheet({
                   size={200}
                   logo={COIN_IMAGES[coin]}
                   logoSize={35}
-                  logoBackgroundColor="white"
+                  logoBackgroundColor={colors.surface}
                   logoMargin={2}
                   ecl="H"
                 />
@@ -107,7 +127,7 @@ export function CoinReceiveSheet({
           ) : (
             <ActivityIndicator style={styles.spinner} color={colors.primary} size="large" />
           )}
-        </View>
+        </Card>
         <Text testID={TestIds.receiveWarning} style={styles.warning}>
           {translateWithParams('warning_receive_message', { coinName: symbol })}
         </Text>
@@ -126,7 +146,7 @@ export function CoinReceiveSheet({
               color={colors.background}
               textColor={colors.primary}
               roundSide="left"
-              onPressed={copy}
+              onPressed={() => page.copy(address)}
             />
           </View>
           <View style={styles.half}>
@@ -134,10 +154,14 @@ export function CoinReceiveSheet({
               testID={TestIds.receiveShare}
               text={translate('Share')}
               icon={
-                <CustomSvgPicture assetPath="asset/image/icon_share.svg" width={30} color="white" />
+                <CustomSvgPicture
+                  assetPath="asset/image/icon_share.svg"
+                  width={30}
+                  color={colors.onPrimary}
+                />
               }
               roundSide="right"
-              onPressed={share}
+              onPressed={() => page.share(address)}
             />
           </View>
         </View>
@@ -169,27 +193,30 @@ const styles = StyleSheet.create({
   content: {
     flex: 1,
     alignItems: 'center',
-    paddingTop: CLOSE_SIZE / 2 + 16,
-    paddingHorizontal: 16,
+    paddingTop: CLOSE_SIZE / 2 + space.lg,
+    paddingHorizontal: space.lg,
   },
   card: {
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 260,
-    padding: 16,
-    borderRadius: 8,
-    backgroundColor: colors.surface,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    padding: space.lg,
   },
   qr: { width: 200, height: 200 },
-  spinner: { margin: 24 },
-  address: { marginTop: 12, fontSize: 11, color: colors.text, textAlign: 'center' },
-  warning: { marginVertical: 16, textAlign: 'center', color: colors.error, fontSize: 14 },
+  spinner: { margin: space.xxl },
+  address: {
+    marginTop: space.md,
+    fontSize: fontSize.tiny,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  warning: {
+    marginVertical: space.lg,
+    textAlign: 'center',
+    color: colors.error,
+    fontSize: fontSize.body,
+  },
   buttons: { flexDirection: 'row', alignSelf: 'stretch' },
   half: { flex: 1 },
   close: {
@@ -199,27 +226,25 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadow.raised,
   },
   snackbar: {
     position: 'absolute',
-    left: 8,
-    right: 8,
-    bottom: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 6,
+    left: space.sm,
+    right: space.sm,
+    bottom: space.sm,
+    paddingHorizontal: space.lg,
+    paddingVertical: 10, // a one-line note's height with its two text lines
+    borderRadius: 6, // the note's own corner, between the small steps
+    // The note is half see-through over the sheet: a translucent white.
     backgroundColor: 'rgba(255,255,255,0.7)',
+    // The note floats between a card and the raised button.
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  snackbarTitle: { fontSize: 14, fontWeight: 'bold', color: colors.text },
-  snackbarText: { fontSize: 12, color: colors.text, marginTop: 2 },
+  snackbarTitle: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.text },
+  snackbarText: { fontSize: fontSize.caption, color: colors.text, marginTop: space.xxs },
 });

@@ -1,27 +1,23 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { transactionPageUrl } from '../api/explorer';
+import { Card } from '../controls/card';
 import { CustomSvgPicture } from '../controls/custom_svg_picture';
 import { formatDateTime } from '../format';
 import type { RootStackParamList } from '../navigation';
-import { openInBrowser } from '../platform/browser_link';
-import { find } from '../registry';
+import { CoinTransactionState, type HistoryTab } from './coin_transaction_state';
 import { LineIcon, type LineIconName } from './line_icons';
+import { usePageState, useService } from './page_state';
 import { getCoinInfo, WalletService } from '../service/wallet_service';
-import { settings } from '../settings';
 import { TestIds } from '../testids';
-import { colors } from '../theme';
-import { amountText, TransactionHistory, type TransactionRow } from './transaction_history';
+import { colors, fontSize, space } from '../theme';
+import { amountText, type TransactionRow } from './transaction_history';
 import { useTranslate } from '../translation/lookup';
+import type { MessageKey } from '../translation/message';
 import type { TransactionData } from '../util/transaction_data';
 
-export const REFRESH_MS = 10_000;
-
-type HistoryTab = 'all' | 'send' | 'receive';
-
-const TABS: readonly { key: HistoryTab; icon: LineIconName; label: string }[] = [
+const TABS: readonly { key: HistoryTab; icon: LineIconName; label: MessageKey }[] = [
   { key: 'all', icon: 'swapVert', label: 'All' },
   { key: 'send', icon: 'arrowUp', label: 'Send2' },
   { key: 'receive', icon: 'arrowDown', label: 'Receive2' },
@@ -30,28 +26,27 @@ const TABS: readonly { key: HistoryTab; icon: LineIconName; label: string }[] = 
 const ROW_HEIGHT = 76;
 const SEPARATOR = StyleSheet.hairlineWidth;
 
-/** Opens the explorer's page of one transfer in the browser. */
-export function getTxDetailPage(transfer: TransactionData): void {
-  if (transfer.hash === undefined) return;
-  openInBrowser(transactionPageUrl(settings().explorerBaseUrl, transfer.hash)).catch(() => {
-    // No browser to hand the page to: the row simply does nothing.
-  });
-}
-
 interface RowProps {
   row: TransactionRow;
   symbol: string;
   sendLabel: string;
   receiveLabel: string;
+  onOpen: (transfer: TransactionData) => void;
 }
 
-const HistoryRow = memo(function HistoryRow({ row, symbol, sendLabel, receiveLabel }: RowProps) {
+const HistoryRow = memo(function HistoryRow({
+  row,
+  symbol,
+  sendLabel,
+  receiveLabel,
+  onOpen,
+}: RowProps) {
   const t = row.transfer;
   return (
     <Pressable
       testID={TestIds.historyRow(t.hash ?? `#${row.id}`)}
       accessibilityRole="button"
-      onPress={() => getTxDetailPage(t)}
+      onPress={() => onOpen(t)}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
     >
       <View style={styles.direction}>
@@ -103,77 +98,36 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
   const { coin } = route.params;
   const translate = useTranslate();
   const [info] = useState(() => getCoinInfo(coin));
-  const [wallet] = useState(() => find(WalletService));
-  // The rows, once the address is known; `version` counts merges (the lists grow in place).
-  const [view, setView] = useState<{ history?: TransactionHistory; version: number }>({
-    version: 0,
-  });
-  const [tab, setTab] = useState<HistoryTab>('all');
+  const wallet = useService(WalletService);
+  // The coin is read once: a pushed history page keeps its route's coin.
+  const page = usePageState((handle) => new CoinTransactionState(handle, wallet, coin));
   const symbol = info?.symbol ?? '';
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: `${symbol} - ${translate('History')}` });
   });
 
-  useEffect(() => {
-    let live = true;
-    let history: TransactionHistory | undefined;
-    // Answers that came before the address; merged in order once it is known.
-    let waiting: TransactionData[][] = [];
-    const redraw = () => setView((v) => ({ history, version: v.version + 1 }));
-    const addListItem = (list: TransactionData[]) => {
-      if (history === undefined) {
-        waiting.push(list);
-        return;
-      }
-      history.addListItem(list);
-      redraw();
-    };
-    const getTransaction = () => {
-      wallet.getTransaction(coin).then(
-        (list) => {
-          if (live && list !== undefined) addListItem(list);
-        },
-        () => {
-          // A failed request leaves the lists as they were.
-        },
-      );
-    };
-    wallet.getAddress(coin).then(
-      (address) => {
-        if (!live) return;
-        const h = new TransactionHistory(address);
-        for (const list of waiting) h.addListItem(list);
-        waiting = [];
-        history = h;
-        redraw();
-      },
-      () => {},
-    );
-    getTransaction();
-    const timer = setInterval(getTransaction, REFRESH_MS);
-    return () => {
-      live = false;
-      clearInterval(timer);
-    };
-  }, [coin, wallet]);
-
-  const h = view.history;
-  const rows = h === undefined ? [] : tab === 'all' ? h.all : tab === 'send' ? h.sent : h.received;
+  const rows = page.rows;
   const sendLabel = translate('Send');
   const receiveLabel = translate('Receive');
   const renderItem = useCallback(
     ({ item }: { item: TransactionRow }) => (
-      <HistoryRow row={item} symbol={symbol} sendLabel={sendLabel} receiveLabel={receiveLabel} />
+      <HistoryRow
+        row={item}
+        symbol={symbol}
+        sendLabel={sendLabel}
+        receiveLabel={receiveLabel}
+        onOpen={page.openTransfer}
+      />
     ),
-    [symbol, sendLabel, receiveLabel],
+    [symbol, sendLabel, receiveLabel, page],
   );
 
   return (
     <View style={styles.page}>
       <View style={styles.tabBar} accessibilityRole="tablist">
         {TABS.map((t) => {
-          const selected = t.key === tab;
+          const selected = t.key === page.tab;
           const tint = selected ? colors.primary : colors.textMuted;
           return (
             <Pressable
@@ -181,7 +135,7 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
               testID={TestIds.historyTab(t.key)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
-              onPress={() => setTab(t.key)}
+              onPress={() => page.setTab(t.key)}
               style={styles.tab}
             >
               <LineIcon name={t.icon} size={20} color={tint} />
@@ -191,12 +145,12 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
           );
         })}
       </View>
-      <View style={styles.card}>
+      <Card style={styles.card}>
         <FlatList
           testID={TestIds.historyList}
           data={rows}
           // The arrays grow in place; the merge count tells the list to look again.
-          extraData={view.version}
+          extraData={page.version}
           keyExtractor={(row) => String(row.id)}
           renderItem={renderItem}
           ItemSeparatorComponent={Separator}
@@ -206,7 +160,7 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
           initialNumToRender={12}
           windowSize={7}
         />
-      </View>
+      </Card>
     </View>
   );
 }
@@ -219,36 +173,30 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 8 },
-  tabLabel: { fontSize: 14, fontWeight: '600', marginTop: 2, marginBottom: 6 },
+  tab: { flex: 1, alignItems: 'center', paddingTop: space.sm },
+  tabLabel: {
+    fontSize: fontSize.body,
+    fontWeight: '600',
+    marginTop: space.xxs,
+    marginBottom: 6, // with the 3-pt indicator, the label sits mid-way
+  },
   indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: colors.primary },
-  card: {
-    flex: 1,
-    margin: 12,
-    borderRadius: 8,
-    backgroundColor: colors.surface,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    overflow: 'hidden',
-  },
+  card: { flex: 1, margin: space.md, overflow: 'hidden' },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
   },
-  rowPressed: { backgroundColor: '#F5F5F5' },
+  rowPressed: { backgroundColor: colors.surfaceMuted },
   direction: { width: 56, alignItems: 'center' },
-  directionText: { fontSize: 12, marginTop: 2 },
-  rowBody: { flex: 1, marginHorizontal: 8 },
-  amount: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  subtitle: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  directionText: { fontSize: fontSize.caption, marginTop: space.xxs },
+  rowBody: { flex: 1, marginHorizontal: space.sm },
+  amount: { fontSize: fontSize.subtitle, fontWeight: 'bold', color: colors.text },
+  subtitle: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: space.xxs },
   separator: { height: SEPARATOR, backgroundColor: colors.divider },
   emptyContent: { flexGrow: 1 },
-  noData: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noDataText: { marginTop: 12, fontSize: 16, color: colors.textMuted },
+  noData: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  noDataText: { marginTop: space.md, fontSize: fontSize.subtitle, color: colors.textMuted },
 });

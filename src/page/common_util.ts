@@ -3,74 +3,11 @@
  * its signature are process-wide: whoever asks next gets the page the list last moved to.
  */
 import { fetchNoticeReply, getMagicKey, type MagicKey } from '../api/app_server';
-import { isJsonObject } from '../api/http';
+import { isNoticeSuccess, readNoticeReply, type Notice } from '../api/notices';
 import { settings } from '../settings';
 
-/** One notice of the operator. */
-export interface Notice {
-  title?: string;
-  /** HTML; each "\r\n" of the source is preceded by a line break tag. */
-  body: string;
-  /** Registration time, local. */
-  regDate: Date;
-}
-
-export class NoticeFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'NoticeFormatError';
-  }
-}
-
-const INTEGER = /^[+-]?\d+$/;
-const REG_DATE = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/;
-
-/** "yyyyMMddHHmmss" read as local time; anything else (or a date that does not exist) fails. */
-export function parseRegDate(text: string): Date {
-  const m = REG_DATE.exec(text);
-  if (!m) throw new NoticeFormatError('"bo_regdate" is not yyyyMMddHHmmss');
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  const exists =
-    date.getFullYear() === y &&
-    date.getMonth() === mo - 1 &&
-    date.getDate() === d &&
-    date.getHours() === h &&
-    date.getMinutes() === mi &&
-    date.getSeconds() === s;
-  if (!exists) throw new NoticeFormatError('"bo_regdate" is not a date');
-  return date;
-}
-
-/** One element of "data"."notice". */
-export function parseNotice(element: unknown): Notice {
-  if (!isJsonObject(element)) throw new NoticeFormatError('a notice is not an object');
-  const { idx, bo_title: title, bo_body: body, bo_regdate: regDate } = element;
-  if (typeof idx !== 'string' || !INTEGER.test(idx)) {
-    throw new NoticeFormatError('"idx" is not a decimal integer');
-  }
-  if (typeof body !== 'string') throw new NoticeFormatError('"bo_body" is not a text');
-  if (typeof regDate !== 'string') throw new NoticeFormatError('"bo_regdate" is not a text');
-  return {
-    title: typeof title === 'string' ? title : undefined,
-    body: body.split('\r\n').join('<br/>\r\n'),
-    regDate: parseRegDate(regDate),
-  };
-}
-
-/** The notices of a decoded reply; undefined for any result but 100 or any malformed notice. */
-export function readNoticeReply(reply: unknown): Notice[] | undefined {
-  if (!isJsonObject(reply) || reply.result !== 100) return undefined;
-  const data = reply.data;
-  const list = isJsonObject(data) ? data.notice : undefined;
-  if (!Array.isArray(list)) return undefined;
-  try {
-    return list.map(parseNotice);
-  } catch (e) {
-    if (e instanceof NoticeFormatError) return undefined;
-    throw e;
-  }
-}
+// The pages read notices through this module (they do not reach api/ themselves).
+export type { Notice } from '../api/notices';
 
 export class CommonUtil {
   private static page = 1;
@@ -99,8 +36,7 @@ export class CommonUtil {
 
   /** Whether the last reply's "result" was 100. */
   static lastReplySucceeded(): boolean {
-    const last = CommonUtil.last;
-    return isJsonObject(last) && last.result === 100;
+    return isNoticeSuccess(CommonUtil.last);
   }
 
   /** The page in the counter, with the current signature; undefined on any failure. */

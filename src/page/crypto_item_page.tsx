@@ -19,7 +19,7 @@ import { CoinReceiveSheet } from './coin_receive_page';
 import { COIN_IMAGES } from '../service/coin_images';
 import { getCoinInfo } from '../service/wallet_service';
 import { TestIds } from '../testids';
-import { colors } from '../theme';
+import { colors, fontSize, radius, space } from '../theme';
 import { useTranslate } from '../translation/lookup';
 
 const LIST_IMAGE = require('../../asset/image/list_image.png');
@@ -119,7 +119,7 @@ function RoundAction(props: {
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
       <View style={styles.actionCircle}>
-        <CustomSvgPicture assetPath={props.assetPath} width={30} color="#FFFFFF" />
+        <CustomSvgPicture assetPath={props.assetPath} width={30} color={colors.onPrimary} />
       </View>
       <Text style={styles.actionLabel}>{props.label}</Text>
     </Pressable>
@@ -128,24 +128,26 @@ function RoundAction(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 20 },
+  // 28: the page's own vertical rhythm, repeated below
+  content: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: space.xl },
   iconCircle: {
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    // Softer and wider than the card shadow: the coin floats alone on the page.
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
   icon: { width: 64, height: 64 },
-  balanceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 20 },
-  balance: { fontSize: 28, fontWeight: '500', color: colors.text },
-  symbol: { fontSize: 18, color: colors.disabled, marginLeft: 8 },
+  balanceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: space.xl },
+  balance: { fontSize: fontSize.display, fontWeight: '500', color: colors.text },
+  symbol: { fontSize: fontSize.title, color: colors.disabled, marginLeft: space.sm },
   actions: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -162,16 +164,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionLabel: { marginTop: 8, fontSize: 14, color: colors.text },
+  actionLabel: { marginTop: space.sm, fontSize: fontSize.body, color: colors.text },
   listImage: { width: '100%', height: 180, marginTop: 28 },
-  history: { alignSelf: 'stretch', marginTop: 24 },
+  history: { alignSelf: 'stretch', marginTop: space.xxl },
   sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
   sheet: {
     backgroundColor: colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
     overflow: 'visible',
-    shadowColor: '#000',
+    // A bottom sheet casts the deepest shadow of the app, upwards over the page.
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 10,
     elevation: 12,

@@ -5,13 +5,16 @@ import * as Clipboard from 'expo-clipboard';
 import * as Linking from 'expo-linking';
 import React from 'react';
 
+import { MemorySecureStore } from '../../test/mocks/memory_secure_store';
 import { setUpShell } from '../../test/shell_fixture';
 import { navigationRef, push } from '../navigation';
 import { register } from '../registry';
 import { CoinType, WalletService } from '../service/wallet_service';
+import { settings } from '../settings';
 import { TestIds } from '../testids';
 import { CoinReceiveSheet } from './coin_receive_page';
-import { CoinTransactionPage, REFRESH_MS } from './coin_transaction_page';
+import { CoinTransactionPage } from './coin_transaction_page';
+import { REFRESH_MS } from './coin_transaction_state';
 import { TransactionHistory } from './transaction_history';
 import { installTranslations } from '../translation/lookup';
 import { Message } from '../translation/message';
@@ -78,7 +81,8 @@ function fakeWallet() {
   let resolveAddress: (a: string) => void = () => {};
   const address = new Promise<string>((r) => (resolveAddress = r));
   const answers: (TransactionData[] | undefined | Error)[] = [];
-  const wallet = Object.create(WalletService.prototype) as WalletService;
+  // The real service's explorer links over fake chain answers.
+  const wallet = new WalletService(new MemorySecureStore(), settings());
   const getTransaction = jest.fn(async () => {
     const a = answers.shift();
     if (a instanceof Error) throw a;

@@ -6,13 +6,13 @@ import { BackHandler, Platform, View, StyleSheet } from 'react-native';
 import { AppDialog } from '../controls/app_dialog';
 import type { RootStackParamList } from '../navigation';
 import { MainWalletPage } from './lazy_screens';
-import { lookupStoreVersion, openUrl } from '../platform/store_version';
-import { find } from '../registry';
 import { checkNetwork } from './not_connection_page';
+import { lookupStoreVersion, openUrl } from '../platform/store_version';
 import { ConfigurationService } from '../service/configuration_service';
 import { NetworkService } from '../service/network_service';
 import { TestIds } from '../testids';
 import { colors } from '../theme';
+import { useService } from './page_state';
 import { PasswordPage, type PasswordSubmit } from './password_page';
 import { useTranslate } from '../translation/lookup';
 
@@ -47,8 +47,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Main'>;
 export function MainPage({ route }: Props): React.ReactElement {
   const translate = useTranslate();
   const navigation = useNavigation();
-  const [config] = useState(() => find(ConfigurationService));
-  const [network] = useState(() => find(NetworkService));
+  const config = useService(ConfigurationService);
+  const network = useService(NetworkService);
   const [hasPassword, setHasPassword] = useState(() => route.params?.hasPassword === true);
   const [storeUrl, setStoreUrl] = useState<string | undefined>(undefined);
   const [askingToClose, setAskingToClose] = useState(false);

@@ -1,16 +1,20 @@
-import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+import React, { StrictMode } from 'react';
 
+import { MemorySecureStore } from '../../test/mocks/memory_secure_store';
 import { RewardController } from '../controllers/reward_controller';
 import type { JsonStore } from '../platform/json_store';
 import { register, resetRegistry } from '../registry';
 import { CommonUtil, type Notice } from './common_util';
-import { isNewNotice, MainWalletPage } from './main_wallet_page';
+import { MainWalletPage } from './main_wallet_page';
+import * as navigation from '../navigation';
 import { AdMobService } from '../service/admob_service';
 import { BackupService } from '../service/backup_service';
 import { RewardService } from '../service/reward_service';
 import { StorageService } from '../service/storage_service';
 import { CoinType, coinKey, WalletService } from '../service/wallet_service';
+import { settings } from '../settings';
 import { TestIds } from '../testids';
 import { getWonPerDollar } from '../util/prices';
 
@@ -19,6 +23,7 @@ jest.mock('../util/prices', () => ({
   getWonPerDollar: jest.fn(),
 }));
 jest.mock('./common_util', () => ({ CommonUtil: { getNoticeList: jest.fn() } }));
+jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => {}) }));
 
 const rate = getWonPerDollar as jest.Mock;
 const notices = CommonUtil.getNoticeList as jest.Mock;
@@ -37,6 +42,7 @@ function setUp(
   balances: Fakes['balances'] = {},
   prices: Fakes['prices'] = {},
   stored: Record<string, unknown> = {},
+  backedUp = true,
 ): Fakes {
   resetRegistry();
   const store = new Map<string, unknown>(Object.entries(stored));
@@ -52,7 +58,11 @@ function setUp(
     getBalanceClose: jest.fn(async () => 250_000_000n * WEI),
     getAddress: jest.fn(async () => '0x9858effd232b4033e47d90003d41ec34ecaeda94'),
   };
-  register(WalletService, Object.assign(Object.create(WalletService.prototype), wallet));
+  // The real service's explorer links over fake chain answers.
+  register(
+    WalletService,
+    Object.assign(new WalletService(new MemorySecureStore(), settings()), wallet),
+  );
   register(StorageService, new StorageService(json));
   const rewards = new RewardController(0);
   register(RewardController, rewards);
@@ -60,7 +70,7 @@ function setUp(
   register(
     BackupService,
     Object.assign(Object.create(BackupService.prototype), {
-      getIsMnemonicBackup: async () => true,
+      getIsMnemonicBackup: async () => backedUp,
     }),
   );
   register(
@@ -221,15 +231,6 @@ describe('MainWalletPage timers and late answers', () => {
 });
 
 describe('the new-notice dot', () => {
-  it.each([
-    ['the day of the notice', new Date(2024, 4, 1, 9, 30), true],
-    ['the 8th, one minute before midnight', new Date(2024, 4, 8, 23, 59), true],
-    ['midnight at the start of the 9th', new Date(2024, 4, 9, 0, 0), false],
-    ['a month later', new Date(2024, 5, 1), false],
-  ])('a notice of the 1st (at 18:00), seen on %s: %p', (_n, now, shown) => {
-    expect(isNewNotice(new Date(2024, 4, 1, 18, 0), now)).toBe(shown);
-  });
-
   it('shows on the bell for a fresh newest notice, and not for an old one', async () => {
     setUp();
     notices.mockResolvedValue([notice('new', new Date()), notice('old')]);
@@ -242,5 +243,61 @@ describe('the new-notice dot', () => {
     await render(<MainWalletPage />);
     await settle();
     expect(screen.queryByTestId(TestIds.homeBellDot)).toBeNull();
+  });
+});
+
+describe('MainWalletPage under StrictMode', () => {
+  it('runs one set of fetches and timers, and stops them once the page is gone', async () => {
+    const f = setUp();
+    await render(
+      <StrictMode>
+        <MainWalletPage />
+      </StrictMode>,
+    );
+    await settle();
+    expect(f.wallet.getBalance).toHaveBeenCalledTimes(22);
+    await settle(60_000);
+    expect(f.wallet.getBalance).toHaveBeenCalledTimes(33);
+    await screen.unmount();
+    await settle(120_000);
+    expect(f.wallet.getBalance).toHaveBeenCalledTimes(33);
+  });
+});
+
+describe('MainWalletPage links and the backup reminder', () => {
+  it('opens the burn address on the explorer', async () => {
+    setUp();
+    await render(<MainWalletPage />);
+    await settle();
+    await fireEvent.press(screen.getByTestId(TestIds.homeBurn));
+    const { explorerBaseUrl, burnAddress } = settings();
+    expect(Linking.openURL).toHaveBeenCalledWith(
+      `${explorerBaseUrl}/addressInfo.php?addr=${burnAddress}`,
+    );
+  });
+
+  it.each([
+    [
+      'Backup goes to the settings',
+      TestIds.backupDialogBackup,
+      [['Placeholder', { title: 'Setting' }]],
+    ],
+    ['Close only closes', TestIds.backupDialogClose, []],
+  ])('reminds of a missing backup: %s', async (_n, button, pushes) => {
+    const pushed = jest.spyOn(navigation, 'push').mockImplementation(() => {});
+    setUp({}, {}, {}, false);
+    await render(<MainWalletPage />);
+    await settle();
+    await fireEvent.press(screen.getByTestId(button));
+    expect(screen.queryByTestId(TestIds.backupDialogClose)).toBeNull();
+    expect(pushed.mock.calls).toEqual(pushes);
+    pushed.mockRestore();
+  });
+
+  it('shows no reminder once the mnemonic is backed up', async () => {
+    setUp();
+    await render(<MainWalletPage />);
+    await settle();
+    expect(screen.queryByTestId(TestIds.backupDialogClose)).toBeNull();
   });
 });

@@ -1,15 +1,15 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomSvgPicture } from '../controls/custom_svg_picture';
 import { PrimaryButton } from '../controls/primary_button';
 import { resetTo } from '../navigation';
-import { find } from '../registry';
 import { ConfigurationService } from '../service/configuration_service';
 import { NetworkService } from '../service/network_service';
 import { TestIds } from '../testids';
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
+import { useService } from './page_state';
 import { useTranslate } from '../translation/lookup';
 
 /**
@@ -32,7 +32,7 @@ export async function checkNetwork(
 
 /** Runs the connectivity check once when the calling screen opens. */
 export function useConnectivityCheck(): void {
-  const [network] = useState(() => find(NetworkService));
+  const network = useService(NetworkService);
   useEffect(() => {
     let current = true;
     void checkNetwork(network, () => current);
@@ -45,8 +45,8 @@ export function useConnectivityCheck(): void {
 export function NotConnectionPage(): React.ReactElement {
   const translate = useTranslate();
   const insets = useSafeAreaInsets();
-  const [config] = useState(() => find(ConfigurationService));
-  const [network] = useState(() => find(NetworkService));
+  const config = useService(ConfigurationService);
+  const network = useService(NetworkService);
 
   const retry = async () => {
     if (!(await network.isPossibleNetwork())) return;
@@ -55,7 +55,9 @@ export function NotConnectionPage(): React.ReactElement {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + 16 }]}>
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + space.lg }]}
+    >
       <View style={styles.centre}>
         <CustomSvgPicture assetPath="asset/image/not_connection.svg" width={160} />
         <Text style={styles.text}>{translate('Please check your internet connection')}</Text>
@@ -77,7 +79,13 @@ export function NotConnectionPage(): React.ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
-  text: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.xxl,
+    padding: space.xxl,
+  },
+  text: { fontSize: fontSize.subtitle, color: colors.text, textAlign: 'center' },
   bottom: { alignSelf: 'stretch' },
 });

@@ -2,10 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { Suspense, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Card } from '../controls/card';
 import { formatDateTime } from '../format';
 import type { RootStackParamList } from '../navigation';
 import { TestIds } from '../testids';
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
 import { NoticeHtml } from './notice_html_loader';
 import { useTranslate } from '../translation/lookup';
 
@@ -21,7 +22,7 @@ export function NoticeDetailPage({ route, navigation }: Props): React.ReactEleme
   const [width, setWidth] = useState<number | undefined>(undefined);
   return (
     <ScrollView testID={TestIds.noticeDetail} style={styles.page}>
-      <View
+      <Card
         style={styles.card}
         onLayout={(e) => setWidth(Math.max(0, e.nativeEvent.layout.width - 2 * CARD_PADDING))}
       >
@@ -33,31 +34,22 @@ export function NoticeDetailPage({ route, navigation }: Props): React.ReactEleme
             <NoticeHtml html={notice.body} width={width} />
           </Suspense>
         </View>
-      </View>
+      </Card>
     </ScrollView>
   );
 }
 
-const CARD_PADDING = 16;
+const CARD_PADDING = space.lg;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  card: {
-    margin: 12,
-    padding: CARD_PADDING,
-    borderRadius: 8,
-    backgroundColor: colors.surface,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { margin: space.md, padding: CARD_PADDING },
+  // 22: the notice's headline, between the heading steps of the scale
   title: { fontSize: 22, fontWeight: 'bold', color: colors.text },
-  date: { fontSize: 12, color: colors.textMuted, marginTop: 6 },
+  date: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: 6 }, // close under the title
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,
-    marginVertical: 12,
+    marginVertical: space.md,
   },
 });

@@ -12,7 +12,7 @@ import RenderHtml, {
 } from 'react-native-render-html';
 
 import { openInBrowser } from '../platform/browser_link';
-import { colors } from '../theme';
+import { colors, fontSize } from '../theme';
 
 const RENAMED_PREFIX = 'x-dropped-';
 
@@ -102,7 +102,7 @@ const renderersProps: Partial<RenderersProps> = {
 };
 
 const tagsStyles: MixedStyleRecord = {
-  body: { color: colors.text, fontSize: 15, lineHeight: 22 },
+  body: { color: colors.text, fontSize: fontSize.bodyLarge, lineHeight: 22 },
   a: { color: colors.primary, textDecorationLine: 'underline' },
 };
 
@@ -127,8 +127,9 @@ export default function NoticeHtml({
       ignoredDomTags={DROPPED_TAGS}
       renderersProps={renderersProps}
       tagsStyles={tagsStyles}
-      baseStyle={{ fontSize: 15 }}
+      baseStyle={{ fontSize: fontSize.bodyLarge }}
       htmlParserOptions={htmlParserOptions}
+      // The library's default em, spelled out like the rest.
       emSize={14}
       ignoredStyles={[]}
       classesStyles={{}}

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,19 +14,12 @@ import {
 import { formatDateTime } from '../format';
 import { push } from '../navigation';
 import { TestIds } from '../testids';
-import { colors } from '../theme';
-import { CommonUtil, type Notice } from './common_util';
+import { colors, fontSize, space } from '../theme';
+import type { Notice } from './common_util';
 import { LineIcon } from './line_icons';
+import { NoticeListState } from './notice_list_state';
+import { usePageState } from './page_state';
 import { useTranslate } from '../translation/lookup';
-
-/** A further page is asked for once less than this much of the list is left below the view. */
-export const LOAD_MORE_DISTANCE = 300;
-
-interface Metrics {
-  offset: number;
-  viewport: number;
-  content: number;
-}
 
 /** The operator's notices, a page at a time as the user scrolls towards the end. */
 export function NoticeListPage(): React.ReactElement {
@@ -35,87 +28,24 @@ export function NoticeListPage(): React.ReactElement {
   useLayoutEffect(() => {
     navigation.setOptions({ title: translate('Notice') });
   });
-  const [rows, setRows] = useState<readonly Notice[]>([]);
-  const [hasNextPage, setHasNextPage] = useState(true);
-  const [isFirstLoadRunning, setFirstLoadRunning] = useState(true);
-  const [isLoadMoreRunning, setLoadMoreRunning] = useState(false);
-  // The flags as of now, for handlers that run between two redraws.
-  const flags = useRef({ hasNextPage: true, firstLoad: true, loadMore: false, live: true });
-  const metrics = useRef<Metrics>({ offset: 0, viewport: 0, content: 0 });
-  const count = useRef(0);
-
-  useEffect(() => {
-    const f = flags.current;
-    f.live = true;
-    CommonUtil.setPage(1);
-    CommonUtil.getNoticeList().then((list) => {
-      if (!f.live) return;
-      if (list !== undefined) {
-        count.current = list.length;
-        setRows(list);
-      }
-      f.firstLoad = false;
-      setFirstLoadRunning(false);
-    });
-    return () => {
-      f.live = false;
-    };
-  }, []);
-
-  const loadMore = useCallback(() => {
-    const f = flags.current;
-    const m = metrics.current;
-    const below = m.content - (m.offset + m.viewport);
-    // An empty list (a failed or empty first page) has nothing to scroll towards.
-    if (count.current === 0) return;
-    if (!f.hasNextPage || f.firstLoad || f.loadMore || below >= LOAD_MORE_DISTANCE) return;
-    f.loadMore = true;
-    setLoadMoreRunning(true);
-    CommonUtil.setPage(CommonUtil.pageNumber + 1);
-    CommonUtil.getNoticeList().then((list) => {
-      if (!f.live) return;
-      if (CommonUtil.lastReplySucceeded()) {
-        if (list !== undefined && list.length > 0) {
-          count.current += list.length;
-          setRows((shown) => [...shown, ...list]);
-        }
-      } else {
-        f.hasNextPage = false;
-        setHasNextPage(false);
-      }
-      f.loadMore = false;
-      setLoadMoreRunning(false);
-    });
-  }, []);
+  const page = usePageState((handle) => new NoticeListState(handle));
+  const { rows, hasNextPage, isFirstLoadRunning, isLoadMoreRunning } = page;
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-      metrics.current = {
-        offset: contentOffset.y,
-        viewport: layoutMeasurement.height,
-        content: contentSize.height,
-      };
-      loadMore();
+      page.onScroll(contentOffset.y, layoutMeasurement.height, contentSize.height);
     },
-    [loadMore],
+    [page],
   );
-
-  // A first page too short to scroll would otherwise strand the user before the end.
   const onContentSizeChange = useCallback(
-    (_w: number, h: number) => {
-      metrics.current = { ...metrics.current, content: h };
-      if (metrics.current.viewport > 0) loadMore();
-    },
-    [loadMore],
+    (_w: number, h: number) => page.onContentHeight(h),
+    [page],
   );
-
   const onLayout = useCallback(
-    (e: { nativeEvent: { layout: { height: number } } }) => {
-      metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.height };
-      if (metrics.current.content > 0) loadMore();
-    },
-    [loadMore],
+    (e: { nativeEvent: { layout: { height: number } } }) =>
+      page.onViewportHeight(e.nativeEvent.layout.height),
+    [page],
   );
 
   const renderItem = useCallback(
@@ -187,20 +117,20 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 72,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    minHeight: 72, // two title lines and the date
+    paddingHorizontal: space.lg,
+    paddingVertical: 10, // with the 72-pt row, a one-line title sits mid-way
   },
-  rowPressed: { backgroundColor: '#F5F5F5' },
-  rowBody: { flex: 1, marginRight: 8 },
-  title: { fontSize: 16, color: colors.text },
-  date: { fontSize: 12, color: colors.textMuted, marginTop: 4 },
+  rowPressed: { backgroundColor: colors.surfaceMuted },
+  rowBody: { flex: 1, marginRight: space.sm },
+  title: { fontSize: fontSize.subtitle, color: colors.text },
+  date: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: space.xs },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  moreSpinner: { marginVertical: 12 },
+  moreSpinner: { marginVertical: space.md },
   lastPage: {
-    paddingVertical: 16,
+    paddingVertical: space.lg,
     alignItems: 'center',
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.surfaceMuted,
   },
-  lastPageText: { fontSize: 14, color: colors.textMuted },
+  lastPageText: { fontSize: fontSize.body, color: colors.textMuted },
 });

@@ -4,9 +4,10 @@ import { Linking } from 'react-native';
 import { installFakeFetch, type RecordedRequest } from '../../test/mocks/fake_fetch';
 import { renderStack, setUpShell } from '../../test/shell_fixture';
 import { getMagicKey } from '../api/app_server';
+import { readNoticeReply } from '../api/notices';
 import { settings } from '../settings';
 import { TestIds } from '../testids';
-import { CommonUtil, type Notice, readNoticeReply } from './common_util';
+import { CommonUtil, type Notice } from './common_util';
 import { prepareNoticeHtml, sanitizeNode } from './notice_html';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => {}) }));

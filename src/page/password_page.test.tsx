@@ -116,7 +116,7 @@ describe('PasswordPage biometrics', () => {
     expect(bio.authenticate.mock.calls[0][0]).toBe('bio_auth');
     expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(onSubmit.mock.calls[0][0]).toEqual({ kind: 'biometric' });
-    await screen.rerender(<PasswordPage title="x" useBioAuth onSubmit={onSubmit} />);
+    await screen.rerender(<PasswordPage title="Password" useBioAuth onSubmit={onSubmit} />);
     expect(bio.authenticate).toHaveBeenCalledTimes(1);
   });
 

@@ -7,8 +7,9 @@ import { NumericKeyboard } from '../controls/numbers';
 import { getCallback, push, registerCallback, type RootStackParamList } from '../navigation';
 import { authenticate, canCheckBiometrics, isDeviceSupported } from '../platform/biometrics';
 import { TestIds } from '../testids';
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
 import { useTranslate } from '../translation/lookup';
+import type { MessageKey } from '../translation/message';
 
 export const PASSWORD_LENGTH = 6;
 
@@ -17,8 +18,8 @@ export type PasswordResult = { kind: 'typed'; entry: string } | { kind: 'biometr
 
 /** What a caller may do to the page from its callback. */
 export interface PasswordPageHandle {
-  /** Shows `text` (a translation key, or a text) as the error line until the next call. */
-  setErrorMessage(text: string): void;
+  /** Shows the text of `key` as the error line until the next call; '' clears it. */
+  setErrorMessage(key: MessageKey | ''): void;
   /** Empties the entry. */
   clear(): void;
 }
@@ -26,8 +27,8 @@ export interface PasswordPageHandle {
 export type PasswordSubmit = (result: PasswordResult, page: PasswordPageHandle) => void;
 
 export interface PasswordPageProps {
-  /** The prompt: a translation key (a text that is no key is shown as it is). */
-  title: string;
+  /** The prompt's translation key. */
+  title: MessageKey;
   onSubmit: PasswordSubmit;
   useBioAuth: boolean;
 }
@@ -46,7 +47,7 @@ export function PasswordPage({
   const translate = useTranslate();
   // The prompt is fixed when the page is first drawn.
   const [titleMessage] = useState(title);
-  const [errorMessage, setErrorMessageState] = useState('');
+  const [errorMessage, setErrorMessageState] = useState<MessageKey | ''>('');
   const [entry, setEntryState] = useState('');
   // The entry as of the last key, so that keys faster than a redraw still count right.
   const entryRef = useRef('');
@@ -65,7 +66,7 @@ export function PasswordPage({
 
   const page = useMemo<PasswordPageHandle>(
     () => ({
-      setErrorMessage: (text: string) => setErrorMessageState(text),
+      setErrorMessage: (key: MessageKey | '') => setErrorMessageState(key),
       clear: () => setEntry(''),
     }),
     [setEntry],
@@ -201,14 +202,21 @@ export function pushPasswordPage(options: PasswordPageProps): void {
   push('Password', { title: options.title, useBioAuth: options.useBioAuth, callbackId });
 }
 
+// A digit's cell: a 44-pt circle, the smallest comfortable touch target on iOS.
 const CELL = 44;
+const DOT = 8;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  upper: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 16 },
+  upper: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingHorizontal: space.lg,
+  },
   lower: { flex: 1 },
-  title: { fontSize: 18, color: colors.text, textAlign: 'center' },
-  cells: { flexDirection: 'row', gap: 10 },
+  title: { fontSize: fontSize.title, color: colors.text, textAlign: 'center' },
+  cells: { flexDirection: 'row', gap: 10 }, // the cells' own spacing, between two steps
   cell: {
     width: CELL,
     height: CELL,
@@ -217,7 +225,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.background },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: colors.background },
   // Covers the cells, so that a tap on them focuses it; never seen.
   hiddenInput: {
     ...StyleSheet.absoluteFill,
@@ -225,5 +233,6 @@ const styles = StyleSheet.create({
     color: 'transparent',
     fontSize: 1,
   },
-  error: { minHeight: 20, fontSize: 14, color: colors.error, textAlign: 'center' },
+  // One line's height, kept when empty so that nothing moves when an error shows.
+  error: { minHeight: 20, fontSize: fontSize.body, color: colors.error, textAlign: 'center' },
 });

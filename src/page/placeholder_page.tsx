@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
 import { TestIds } from '../testids';
-import { colors } from '../theme';
+import { colors, fontSize } from '../theme';
 import { useTranslate } from '../translation/lookup';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Placeholder'>;
@@ -12,7 +12,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Placeholder'>;
 /** Stands in for a screen that is not built yet; `title` is a translation key. */
 export function PlaceholderPage({ route, navigation }: Props): React.ReactElement {
   const t = useTranslate();
-  const title = t(route.params.title);
+  const params = route.params;
+  const title = 'symbol' in params ? params.symbol : t(params.title);
   useLayoutEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
@@ -32,5 +33,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
-  text: { fontSize: 18, color: colors.textMuted },
+  text: { fontSize: fontSize.title, color: colors.textMuted },
 });

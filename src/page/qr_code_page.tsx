@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { QrScanOverlay } from '../controls/qr_scan_overlay';
 import { deliverResult, pop, type RootStackParamList } from '../navigation';
+import { QrCamera } from '../platform/qr_camera';
 import { TestIds } from '../testids';
+import { colors } from '../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QrCode'>;
 
@@ -15,12 +16,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'QrCode'>;
  */
 export function QrCodePage({ route, navigation }: Props): React.ReactElement {
   const { resultId } = route.params;
-  const [permission, requestPermission] = useCameraPermissions();
-  const done = useRef(false);
-
-  useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
-  }, [permission, requestPermission]);
 
   // However the page is left (×, back, swipe), a caller still waiting gets "nothing".
   useEffect(
@@ -28,12 +23,9 @@ export function QrCodePage({ route, navigation }: Props): React.ReactElement {
     [navigation, resultId],
   );
 
-  const onScanned = useCallback(
-    ({ data }: BarcodeScanningResult) => {
-      // The first code wins; codes read after it are ignored.
-      if (done.current) return;
-      done.current = true;
-      deliverResult(resultId, data);
+  const onCode = useCallback(
+    (text: string) => {
+      deliverResult(resultId, text);
       pop();
     },
     [resultId],
@@ -41,15 +33,7 @@ export function QrCodePage({ route, navigation }: Props): React.ReactElement {
 
   return (
     <View style={styles.page}>
-      {permission?.granted ? (
-        <CameraView
-          testID={TestIds.qrCamera}
-          style={StyleSheet.absoluteFill}
-          facing="back"
-          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-          onBarcodeScanned={onScanned}
-        />
-      ) : null}
+      <QrCamera testID={TestIds.qrCamera} onCode={onCode} />
       <QrScanOverlay onClose={pop} />
     </View>
   );
@@ -58,5 +42,6 @@ export function QrCodePage({ route, navigation }: Props): React.ReactElement {
 export default QrCodePage;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  // The camera's backdrop.
+  page: { flex: 1, backgroundColor: colors.textStrong },
 });

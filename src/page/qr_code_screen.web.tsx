@@ -3,6 +3,7 @@ import React, { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
+import { colors } from '../theme';
 
 // The camera stream and the decoder load only when the scanner is first opened.
 const LazyQrCodePage = lazy(() => import('./qr_code_page'));
@@ -18,5 +19,6 @@ export function QrCodeScreen(
 }
 
 const styles = StyleSheet.create({
-  black: { flex: 1, backgroundColor: '#000000' },
+  // The scanner's own backdrop while it loads.
+  black: { flex: 1, backgroundColor: colors.textStrong },
 });

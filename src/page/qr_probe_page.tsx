@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult } from '../navigation';
 import { TestIds } from '../testids';
+import { space } from '../theme';
 
 /** Test builds only: opens the QR scanner and shows what it answered. */
 export function QrProbePage() {
@@ -22,6 +23,6 @@ export function QrProbePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20 },
-  button: { padding: 16, borderWidth: 1 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.xl },
+  button: { padding: space.lg, borderWidth: 1 }, // a hairline outline
 });

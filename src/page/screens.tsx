@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import type { RootStackParamList, RouteName } from '../navigation';
+import type { RootStackParamList, StackStart } from '../navigation';
 import { settings } from '../settings';
 import { colors } from '../theme';
 import { AGREE_TITLE, AgreePage } from './agree_page';
@@ -26,15 +26,14 @@ import { QrProbePage } from './qr_probe_page';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export interface AppStackProps {
-  initialRoute: RouteName;
-  initialParams?: object;
+  first: StackStart;
 }
 
 /** Every screen of the app's one stack. */
-export function AppStack({ initialRoute, initialParams }: AppStackProps): React.ReactElement {
+export function AppStack({ first }: AppStackProps): React.ReactElement {
+  const initialRoute = first.route;
   // Only Main takes parameters among the first screens.
-  const mainParams =
-    initialRoute === 'Main' ? (initialParams as RootStackParamList['Main'] | undefined) : undefined;
+  const mainParams = first.route === 'Main' ? first.params : undefined;
   return (
     <Stack.Navigator
       initialRouteName={initialRoute}

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Keyboard,
@@ -15,23 +14,15 @@ import {
 import { CustomSvgPicture } from '../controls/custom_svg_picture';
 import { PrimaryButton } from '../controls/primary_button';
 import { deliverResult, pop, pushForResult, type RootStackParamList } from '../navigation';
+import { readClipboardText } from '../platform/clipboard';
 import { TestIds } from '../testids';
-import { colors } from '../theme';
+import { colors, fontSize, radius, shadow, space } from '../theme';
 import { useTranslate } from '../translation/lookup';
 import { isValidMnemonic } from '../util/mnemonic';
 
-// Lower-case ASCII words, one blank between two. The English list has nothing else, and the
-// library's own check would first fold look-alike letters (NFKD), which the derivation does not.
-const WORDS = /^[a-z]+( [a-z]+)*$/;
-
-/**
- * Whether the text, trimmed, is a mnemonic that can be restored: English BIP-39 words spelled
- * exactly, separated by single blanks, 12 to 24 of them in steps of 3, with a correct checksum.
- */
+/** Whether the text, trimmed, is a mnemonic that can be restored (the one rule of util/mnemonic). */
 export function isRestorableMnemonic(text: string): boolean {
-  const trimmed = text.trim();
-  if (!WORDS.test(trimmed)) return false;
-  return isValidMnemonic(trimmed);
+  return isValidMnemonic(text.trim());
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SetupMnemonic'>;
@@ -69,7 +60,7 @@ export function SetupMnemonicPage({ route, navigation }: Props): React.ReactElem
 
   const paste = async () => {
     try {
-      const content = await Clipboard.getStringAsync();
+      const content = await readClipboardText();
       if (content !== '' && mounted.current) setText(content);
     } catch (e) {
       // A clipboard that cannot be read is treated as one without text.
@@ -159,21 +150,24 @@ export function SetupMnemonicPage({ route, navigation }: Props): React.ReactElem
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, gap: 16 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  content: { padding: space.xl, gap: space.lg },
+  heading: { fontSize: fontSize.title, fontWeight: 'bold', color: colors.text },
   card: {
-    borderRadius: 8,
+    borderRadius: radius.sm,
     backgroundColor: colors.surface,
-    padding: 12,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    padding: space.md,
+    ...shadow.card,
+    shadowRadius: 4, // a touch wider than the card shadow's 3
   },
   // Five lines shown; more scroll inside the field.
-  input: { minHeight: 110, maxHeight: 110, fontSize: 16, lineHeight: 22, color: colors.text },
+  input: {
+    minHeight: 110,
+    maxHeight: 110,
+    fontSize: fontSize.subtitle,
+    lineHeight: 22,
+    color: colors.text,
+  },
   row: { flexDirection: 'row' },
   half: { flex: 1 },
-  bottom: { padding: 20 },
+  bottom: { padding: space.xl },
 });

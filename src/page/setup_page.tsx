@@ -14,17 +14,18 @@ import { CustomSvgPicture } from '../controls/custom_svg_picture';
 import { PrimaryButton } from '../controls/primary_button';
 import { push, pushForResult } from '../navigation';
 import { TestIds } from '../testids';
-import { colors } from '../theme';
+import { colors, fontSize, radius, space } from '../theme';
 import { useConnectivityCheck } from './not_connection_page';
 import { pushPasswordPage } from './password_page';
 import { registerSetup } from './setup_wallet_page';
 import { useTranslate } from '../translation/lookup';
+import type { MessageKey } from '../translation/message';
 
 /** One intro slide. */
 export interface SplashContent {
   /** Translation keys. */
-  text: string;
-  subText: string;
+  text: MessageKey;
+  subText: MessageKey;
   image: string;
 }
 
@@ -66,6 +67,7 @@ async function restoreFromBackup(): Promise<void> {
   if (mnemonic !== undefined) startPasswordStep(mnemonic);
 }
 
+// The page dots: the current one stretches to three times the width.
 const DOT = 8;
 const DOT_WIDE = 24;
 
@@ -86,7 +88,10 @@ export function SetupPage(): React.ReactElement {
   return (
     <View
       testID={TestIds.setupPlaceholder}
-      style={[styles.page, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 20 }]}
+      style={[
+        styles.page,
+        { paddingTop: insets.top + space.xxl, paddingBottom: insets.bottom + space.xl },
+      ]}
     >
       <View style={styles.slides} onLayout={onLayout}>
         <Animated.ScrollView
@@ -110,6 +115,7 @@ export function SetupPage(): React.ReactElement {
               <Text style={styles.title}>{translate(slide.text)}</Text>
               <Text style={styles.subText}>{translate(slide.subText)}</Text>
               <View style={styles.card}>
+                {/* The picture takes 70 % of the width, at most 260. */}
                 <CustomSvgPicture assetPath={slide.image} width={Math.min(260, width * 0.7)} />
               </View>
             </View>
@@ -163,23 +169,35 @@ export function SetupPage(): React.ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   slides: { flex: 1 },
-  slide: { alignItems: 'center', paddingHorizontal: 24, gap: 12 },
-  title: { fontSize: 24, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  subText: { fontSize: 14, lineHeight: 20, color: colors.textMuted, textAlign: 'center' },
+  slide: { alignItems: 'center', paddingHorizontal: space.xxl, gap: space.md },
+  title: {
+    fontSize: fontSize.headingLarge,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  subText: {
+    fontSize: fontSize.body,
+    lineHeight: 20,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
   card: {
-    marginTop: 12,
-    padding: 16,
-    borderRadius: 12,
+    marginTop: space.md,
+    padding: space.lg,
+    borderRadius: radius.md,
     backgroundColor: colors.surface,
     alignItems: 'center',
+    // Softer and wider than shadow.card: the picture floats above the page.
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingVertical: 16 },
+  // 6 between dots: closer than the spacing steps, so they read as one row.
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingVertical: space.lg },
   dot: { height: DOT, borderRadius: DOT / 2, backgroundColor: colors.grey },
   dotActive: { backgroundColor: colors.primary },
-  buttons: { paddingHorizontal: 20, gap: 12 },
+  buttons: { paddingHorizontal: space.xl, gap: space.md },
 });

@@ -4,12 +4,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { currentRoute, renderStack, setUpShell, type Shell } from '../../test/shell_fixture';
-import { ConnectionError } from '../api/http';
+import { ConnectionError, HttpStatusError } from '../api/http';
 import { deliverResult, navigationRef, pop } from '../navigation';
 import { getInvitationLink } from '../platform/invitation_link';
 import { register } from '../registry';
 import { isRestorableMnemonic } from './setup_mnemonic_page';
-import { createWallet, referrerOf, type CreateWalletDeps } from './setup_wallet_page';
+import {
+  createWallet,
+  failureReason,
+  referrerOf,
+  type CreateWalletDeps,
+} from './setup_wallet_page';
+import { ReferralService } from '../service/referral_service';
 import { CoinType, WalletService } from '../service/wallet_service';
 import { TestIds } from '../testids';
 import { installTranslations } from '../translation/lookup';
@@ -99,6 +105,20 @@ describe('referrerOf', () => {
   });
 });
 
+describe('failureReason', () => {
+  it.each([
+    [
+      'an unreachable server',
+      new ConnectionError(new Error('refused')),
+      'Please check your internet connection',
+    ],
+    ['a server that answered', new HttpStatusError(500), undefined],
+    ['any other failure', new Error('secure store refused'), undefined],
+  ])('%s', (_case, error, reason) => {
+    expect(failureReason(error)).toBe(reason);
+  });
+});
+
 describe('createWallet', () => {
   function deps(link: string | null, calls: string[]): CreateWalletDeps {
     return {
@@ -121,7 +141,7 @@ describe('createWallet', () => {
           return true;
         }),
       },
-      walletApiBaseUrl: 'http://api.test',
+      referral: new ReferralService('http://api.test'),
       invitationLink: async () => link,
     };
   }
@@ -223,6 +243,7 @@ describe('the setup screens', () => {
     shell = await setUpShell({ prefs: { didAgree: true } });
     create = jest.fn(async () => true);
     register(WalletService, fakeWalletService(create));
+    register(ReferralService, new ReferralService('http://api.test'));
   });
   afterEach(() => jest.restoreAllMocks());
 

@@ -3,8 +3,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { ConnectionError } from '../api/http';
-import { registerReferral } from '../api/wallet_api';
 import { CustomSvgPicture } from '../controls/custom_svg_picture';
 import { PrimaryButton } from '../controls/primary_button';
 import {
@@ -15,13 +13,15 @@ import {
   type RootStackParamList,
 } from '../navigation';
 import { getInvitationLink } from '../platform/invitation_link';
-import { find } from '../registry';
-import { ConfigurationService, PrefKeys } from '../service/configuration_service';
+import { ConfigurationService } from '../service/configuration_service';
+import { isConnectionError, ReferralService } from '../service/referral_service';
 import { CoinType, WalletService } from '../service/wallet_service';
-import { settings } from '../settings';
+import { PrefKeys } from '../store_keys';
 import { TestIds } from '../testids';
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
+import { useService } from './page_state';
 import { useTranslate } from '../translation/lookup';
+import type { MessageKey } from '../translation/message';
 import { newMnemonic } from '../util/mnemonic';
 
 /** What the password step hands the creation page; kept in memory, never in route params. */
@@ -67,7 +67,7 @@ export function referrerOf(link: string | null | undefined): string | undefined 
 export interface CreateWalletDeps {
   wallet: Pick<WalletService, 'create' | 'getAddress'>;
   config: Pick<ConfigurationService, 'setPassword' | 'setMnemonic' | 'setupDone' | 'set'>;
-  walletApiBaseUrl: string;
+  referral: Pick<ReferralService, 'registerReferral'>;
   invitationLink: () => Promise<string | null>;
 }
 
@@ -88,7 +88,7 @@ export async function createWallet(request: SetupRequest, deps: CreateWalletDeps
     if (referrer === undefined) return;
     await deps.config.set(PrefKeys.referrer, referrer);
     const address = await deps.wallet.getAddress(CoinType.mvt);
-    void registerReferral(deps.walletApiBaseUrl, address, referrer);
+    void deps.referral.registerReferral(address, referrer);
   } catch (e) {
     // The wallet is stored; a lost invitation does not stop the setup.
     if (__DEV__) console.info('invitation:', e instanceof Error ? e.name : e);
@@ -96,13 +96,13 @@ export async function createWallet(request: SetupRequest, deps: CreateWalletDeps
 }
 
 /** The translation key that best tells the user why creation failed. */
-export function failureReason(e: unknown): string | undefined {
-  return e instanceof ConnectionError ? 'Please check your internet connection' : undefined;
+export function failureReason(e: unknown): MessageKey | undefined {
+  return isConnectionError(e) ? 'Please check your internet connection' : undefined;
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SetupWallet'>;
 
-type Phase = { kind: 'running' } | { kind: 'failed'; reason?: string };
+type Phase = { kind: 'running' } | { kind: 'failed'; reason?: MessageKey };
 
 const START_DELAY_MS = 1000;
 
@@ -115,6 +115,9 @@ export function SetupWalletPage({ route, navigation }: Props): React.ReactElemen
   // A new wallet keeps the one mnemonic across tries, so a retry makes the same wallet.
   const request = useRef<SetupRequest | undefined>(undefined);
   const running = useRef(false);
+  const wallet = useService(WalletService);
+  const config = useService(ConfigurationService);
+  const referral = useService(ReferralService);
 
   const run = useCallback(async () => {
     if (running.current) return;
@@ -129,9 +132,9 @@ export function SetupWalletPage({ route, navigation }: Props): React.ReactElemen
     setPhase({ kind: 'running' });
     try {
       await createWallet(r, {
-        wallet: find(WalletService),
-        config: find(ConfigurationService),
-        walletApiBaseUrl: settings().walletApiBaseUrl,
+        wallet,
+        config,
+        referral,
         invitationLink: getInvitationLink,
       });
     } catch (e) {
@@ -143,7 +146,7 @@ export function SetupWalletPage({ route, navigation }: Props): React.ReactElemen
     running.current = false;
     dropCallback(setupId);
     resetTo('Main', { hasPassword: true });
-  }, [setupId]);
+  }, [setupId, wallet, config, referral]);
 
   useEffect(() => {
     mounted.current = true;
@@ -237,10 +240,21 @@ function SpinningLogo({ spinning }: { spinning: boolean }): React.ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
-  loading: { fontSize: 16, fontWeight: 'bold', letterSpacing: 2, color: colors.text },
-  failure: { alignItems: 'center', gap: 8 },
-  failTitle: { fontSize: 18, fontWeight: 'bold', color: colors.error },
-  failText: { fontSize: 16, color: colors.text, textAlign: 'center' },
-  actions: { padding: 20, gap: 12 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.xxl,
+    padding: space.xxl,
+  },
+  loading: {
+    fontSize: fontSize.subtitle,
+    fontWeight: 'bold',
+    letterSpacing: 2,
+    color: colors.text,
+  },
+  failure: { alignItems: 'center', gap: space.sm },
+  failTitle: { fontSize: fontSize.title, fontWeight: 'bold', color: colors.error },
+  failText: { fontSize: fontSize.subtitle, color: colors.text, textAlign: 'center' },
+  actions: { padding: space.xl, gap: space.md },
 });

@@ -3,6 +3,8 @@
  * own order, the transfers that come before the first one already known, and nothing else. Rows
  * are only ever appended, so a refresh never moves what the user is looking at.
  */
+import { shortestReal } from '../format';
+import { decimalValue } from '../json';
 import type { TransactionData } from '../util/transaction_data';
 
 export interface TransactionRow {
@@ -48,16 +50,8 @@ export class TransactionHistory {
   }
 }
 
-/** The shortest text of a real number, whole numbers with ".0" (10 reads "10.0"). */
-export function realText(n: number): string {
-  if (Number.isInteger(n) && Math.abs(n) < 1e21) return n.toFixed(1);
-  return String(n);
-}
-
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /** A row's amount: the explorer's value as a real number and the ticker; "-" when unreadable. */
 export function amountText(value: string | undefined, symbol: string): string {
-  if (value === undefined || !DECIMAL.test(value)) return `- ${symbol}`;
-  return `${realText(Number(value))} ${symbol}`;
+  const n = value === undefined ? undefined : decimalValue(value);
+  return n === undefined ? `- ${symbol}` : `${shortestReal(n)} ${symbol}`;
 }

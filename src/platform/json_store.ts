@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { STORE_LOCATIONS } from '../store_keys';
+
 /* The small JSON document store (its one default container), apart from the preferences. */
 
-const PREFIX = 'json:';
+const PREFIX = STORE_LOCATIONS.json;
 
 export interface JsonStore {
   /** The stored value, or null when there is none. */

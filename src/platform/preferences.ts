@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { STORE_LOCATIONS } from '../store_keys';
+
 /* The key-value preference store: flags and small texts, read once at load so that reads are
    synchronous afterwards. Values are kept as JSON so a bool and a text never get mixed up. */
 
-const PREFIX = 'prefs:';
+const PREFIX = STORE_LOCATIONS.preferences;
 
 type Value = boolean | string;
 

@@ -1,10 +1,11 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import { SECURE_KEYS, type SecureStore } from './secure_store_keys';
+import type { SecureStore } from './secure_store_common';
+import { SECURE_KEYS } from '../store_keys';
 
 /* The platform's encrypted secure storage (Keychain on iOS, Keystore-backed on Android). */
 
-export { SECURE_KEYS, SecureStoreError, type SecureStore } from './secure_store_keys';
+export { SecureStoreError, type SecureStore } from './secure_store_common';
 
 class NativeSecureStore implements SecureStore {
   // Keychain and Keystore have no "list keys": remember what this run wrote as well.

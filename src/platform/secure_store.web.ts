@@ -1,16 +1,20 @@
-import { SecureStoreError, type SecureStore } from './secure_store_keys';
+import { SecureStoreError, type SecureStore } from './secure_store_common';
+import { STORE_LOCATIONS } from '../store_keys';
 
-export { SECURE_KEYS, SecureStoreError, type SecureStore } from './secure_store_keys';
+export { SecureStoreError, type SecureStore } from './secure_store_common';
 
 /* The browser has no secure storage of its own. Values are sealed with AES-GCM under a key that
    WebCrypto generates as non-extractable: page scripts can use it but never read its bytes, and
    IndexedDB keeps the CryptoKey object itself. Only the IV and the ciphertext are stored; the
    entry's name is bound in as additional data so that sealed values cannot be swapped. */
 
-const DB_NAME = 'secure-store';
-const KEYS = 'keys';
-const VALUES = 'values';
-const KEY_ID = 'aes-gcm-256';
+const {
+  database: DB_NAME,
+  version: DB_VERSION,
+  keyTable: KEYS,
+  valueTable: VALUES,
+  keyId: KEY_ID,
+} = STORE_LOCATIONS.webSecureStore;
 const IV_BYTES = 12;
 
 /** One sealed value as stored. */
@@ -52,7 +56,7 @@ export function indexedDbStorage(factory: IDBFactory = indexedDB, name = DB_NAME
   let opened: Promise<IDBDatabase> | undefined;
   const db = (): Promise<IDBDatabase> => {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const r = factory.open(name, 1);
+      const r = factory.open(name, DB_VERSION);
       r.onupgradeneeded = () => {
         r.result.createObjectStore(KEYS);
         r.result.createObjectStore(VALUES);

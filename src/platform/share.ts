@@ -1,14 +1,10 @@
-import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
+
+import type { ShareOutcome } from './share_common';
 
 /* The clipboard and the platform's share sheet. */
 
-export async function copyText(text: string): Promise<void> {
-  await Clipboard.setStringAsync(text);
-}
-
-/** What sharing did: the share sheet opened, or (where there is none) the text was copied. */
-export type ShareOutcome = 'shared' | 'copied';
+export { copyText, type ShareOutcome } from './share_common';
 
 export async function shareText(text: string): Promise<ShareOutcome> {
   await Share.share({ message: text });

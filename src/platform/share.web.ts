@@ -1,12 +1,8 @@
-import * as Clipboard from 'expo-clipboard';
+import { copyText, type ShareOutcome } from './share_common';
 
 /* The clipboard, and the Web Share API where the browser has one (else the text is copied). */
 
-export async function copyText(text: string): Promise<void> {
-  await Clipboard.setStringAsync(text);
-}
-
-export type ShareOutcome = 'shared' | 'copied';
+export { copyText, type ShareOutcome } from './share_common';
 
 export async function shareText(text: string): Promise<ShareOutcome> {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;

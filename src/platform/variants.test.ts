@@ -13,8 +13,12 @@ import * as orientation from './orientation';
 import * as orientationWeb from './orientation.web';
 import * as push from './push';
 import * as pushWeb from './push.web';
+import * as qrCamera from './qr_camera';
+import * as qrCameraWeb from './qr_camera.web';
 import * as secureStore from './secure_store';
 import * as secureStoreWeb from './secure_store.web';
+import * as share from './share';
+import * as shareWeb from './share.web';
 import * as storeVersion from './store_version';
 import * as storeVersionWeb from './store_version.web';
 
@@ -26,7 +30,9 @@ const pairs: { [name: string]: [object, object] } = {
   invitation_link: [invitationLink, invitationLinkWeb satisfies typeof invitationLink],
   orientation: [orientation, orientationWeb satisfies typeof orientation],
   push: [push, pushWeb satisfies typeof push],
+  qr_camera: [qrCamera, qrCameraWeb satisfies typeof qrCamera],
   secure_store: [secureStore, secureStoreWeb satisfies typeof secureStore],
+  share: [share, shareWeb satisfies typeof share],
   store_version: [storeVersion, storeVersionWeb satisfies typeof storeVersion],
 };
 

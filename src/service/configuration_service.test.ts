@@ -4,6 +4,7 @@ import { BackupService } from './backup_service';
 import { ConfigurationService } from './configuration_service';
 import { Preferences } from '../platform/preferences';
 import { openSecureStore, type SecureStore } from '../platform/secure_store';
+import type { PrefKey } from '../store_keys';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const secureItems: Map<string, string> = require('expo-secure-store').__items;
@@ -103,7 +104,7 @@ describe('ConfigurationService', () => {
   test('set stores bools as bools and texts as texts, and refuses anything else', async () => {
     const { prefs, config } = await start();
     await config.set('locale', 'en_US');
-    const cases: [string, unknown, boolean][] = [
+    const cases: [PrefKey, unknown, boolean][] = [
       ['bioAuth', true, true],
       ['referrer', '0xabc', true],
       ['locale', 5, false],

@@ -1,19 +1,6 @@
 import type { Preferences } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure_store';
-
-/** Preference keys, once. */
-export const PrefKeys = {
-  didAgree: 'didAgree',
-  didSetupWallet: 'didSetupWallet',
-  bioAuth: 'bioAuth',
-  locale: 'locale',
-  isMnemonicBackup: 'isMnemonicBackup',
-  referrer: 'referrer',
-  fcmEnabled: 'FCM_ENABLED',
-} as const;
-
-const MNEMONIC = 'mnemonic';
-const PASSWORD = 'password';
+import { PREF_FLAG_DEFAULTS, PrefKeys, SecureKeys, type PrefKey } from '../store_keys';
 
 /* The flags and texts of the preference store, and the mnemonic and password of the secure
    store. The two secrets are read once at creation and answered from memory after that. */
@@ -27,12 +14,19 @@ export class ConfigurationService {
   ) {}
 
   static async create(prefs: Preferences, secure: SecureStore): Promise<ConfigurationService> {
-    const [mnemonic, password] = await Promise.all([secure.read(MNEMONIC), secure.read(PASSWORD)]);
+    const [mnemonic, password] = await Promise.all([
+      secure.read(SecureKeys.mnemonic),
+      secure.read(SecureKeys.password),
+    ]);
     return new ConfigurationService(prefs, secure, mnemonic ?? undefined, password ?? undefined);
   }
 
+  private flag(name: keyof typeof PREF_FLAG_DEFAULTS): boolean {
+    return this.prefs.getBool(PrefKeys[name]) ?? PREF_FLAG_DEFAULTS[name];
+  }
+
   didAgree(): boolean {
-    return this.prefs.getBool(PrefKeys.didAgree) ?? false;
+    return this.flag('didAgree');
   }
 
   async agreeDone(v: boolean): Promise<void> {
@@ -40,14 +34,17 @@ export class ConfigurationService {
   }
 
   didSetupWallet(): boolean {
-    return this.prefs.getBool(PrefKeys.didSetupWallet) ?? false;
+    return this.flag('didSetupWallet');
   }
 
   /** false forgets the mnemonic and the password first; the other preferences stay. */
   async setupDone(v: boolean): Promise<void> {
     if (!v) {
       // Should the secure store refuse, nothing changes: the wallet stays set up, secrets intact.
-      await Promise.all([this.secure.delete(MNEMONIC), this.secure.delete(PASSWORD)]);
+      await Promise.all([
+        this.secure.delete(SecureKeys.mnemonic),
+        this.secure.delete(SecureKeys.password),
+      ]);
       this.mnemonic = undefined;
       this.password = undefined;
     }
@@ -61,7 +58,7 @@ export class ConfigurationService {
   /** Visible at once; fails if the secure store does not keep it. */
   async setPassword(p: string): Promise<void> {
     this.password = p;
-    await this.secure.write(PASSWORD, p);
+    await this.secure.write(SecureKeys.password, p);
   }
 
   getMnemonic(): string | undefined {
@@ -70,7 +67,7 @@ export class ConfigurationService {
 
   async setMnemonic(m: string): Promise<void> {
     this.mnemonic = m;
-    await this.secure.write(MNEMONIC, m);
+    await this.secure.write(SecureKeys.mnemonic, m);
   }
 
   getLocale(): string | undefined {
@@ -79,16 +76,16 @@ export class ConfigurationService {
 
   /** Whether the push token is to be fetched at start; true unless switched off. */
   isPushEnabled(): boolean {
-    return this.prefs.getBool(PrefKeys.fcmEnabled) ?? true;
+    return this.flag('fcmEnabled');
   }
 
   /** The stored preference, false when absent (its one caller reads "bioAuth"). */
-  get(key: string): boolean | string {
+  get(key: PrefKey): boolean | string {
     return this.prefs.getBool(key) ?? this.prefs.getString(key) ?? false;
   }
 
   /** Stores a bool as a bool and a text as a text; anything else is refused with false. */
-  async set(key: string, value: unknown): Promise<boolean> {
+  async set(key: PrefKey, value: unknown): Promise<boolean> {
     if (typeof value === 'boolean') return this.prefs.setBool(key, value);
     if (typeof value === 'string') return this.prefs.setString(key, value);
     return false;

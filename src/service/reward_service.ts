@@ -1,5 +1,6 @@
 import { fetchRewardPointBalance, rewardSignature } from '../api/app_server';
-import { debugLog, isJsonObject } from '../api/http';
+import { debugLog } from '../api/http';
+import { isJsonObject } from '../json';
 import { getPushToken } from '../platform/push';
 import { settings } from '../settings';
 

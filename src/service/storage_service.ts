@@ -1,4 +1,6 @@
+import { isJsonObject } from '../json';
 import type { JsonStore } from '../platform/json_store';
+import { COIN_STATE_DEFAULT } from '../store_keys';
 
 /** The last known state of one coin, as the JSON store keeps it. */
 export interface CoinStateRecord {
@@ -11,16 +13,12 @@ export interface CoinStateRecord {
 const COIN_FIELDS = ['balance', 'price', 'change', 'amount'] as const;
 
 export function zeroCoinState(): CoinStateRecord {
-  return { balance: 0, price: 0, change: 0, amount: 0 };
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  return { ...COIN_STATE_DEFAULT };
 }
 
 export function isCoinStateRecord(v: unknown): v is CoinStateRecord {
   return (
-    isPlainObject(v) &&
+    isJsonObject(v) &&
     COIN_FIELDS.every((f) => typeof v[f] === 'number' && Number.isFinite(v[f] as number))
   );
 }
@@ -35,7 +33,7 @@ export function toCoinStateRecord(v: unknown): CoinStateRecord | undefined {
 function sameKind(value: unknown, defaultValue: unknown): boolean {
   if (defaultValue === null || defaultValue === undefined) return true;
   if (Array.isArray(defaultValue)) return Array.isArray(value);
-  if (isPlainObject(defaultValue)) return isPlainObject(value);
+  if (isJsonObject(defaultValue)) return isJsonObject(value);
   return typeof value === typeof defaultValue;
 }
 

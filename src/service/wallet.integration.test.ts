@@ -25,26 +25,30 @@ import {
   submitWithdraw,
 } from '../api/wallet_api';
 import { overrideSettings, type Settings } from '../settings';
-import { addressFromPrivateKey, newMnemonic } from '../util/eth_wallet';
+import { addressFromPrivateKey } from '../util/eth_wallet';
+import { newMnemonic } from '../util/mnemonic';
 
 jest.setTimeout(60_000);
 // Phones' push adapter has no token in this build; the web one needs a push hub session.
 jest.mock('../platform/push', () => ({ getPushToken: async () => '' }));
 
-/** Forwards JSON-RPC to anvil and records the methods in the order they arrived. */
+/** Forwards JSON-RPC to anvil and records the methods and the ids in the order they arrived. */
 async function recordingProxy(
   target: string,
-): Promise<{ url: string; methods: string[]; posts: number[]; server: Server }> {
+): Promise<{ url: string; methods: string[]; posts: number[]; ids: unknown[][]; server: Server }> {
   const methods: string[] = [];
   const posts: number[] = [];
+  const ids: unknown[][] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', async () => {
       const body = Buffer.concat(chunks).toString('utf8');
-      const parsed = JSON.parse(body) as { method: string } | { method: string }[];
+      type Call = { method: string; id: unknown };
+      const parsed = JSON.parse(body) as Call | Call[];
       const calls = Array.isArray(parsed) ? parsed : [parsed];
       posts.push(calls.length);
+      ids.push(calls.map((c) => c.id));
       for (const r of calls) methods.push(r.method);
       const answer = await fetch(target, {
         method: 'POST',
@@ -60,6 +64,7 @@ async function recordingProxy(
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     methods,
     posts,
+    ids,
     server,
   };
 }
@@ -120,6 +125,7 @@ describe('balances and transfers', () => {
   it('reads the balances of all eleven coins and the burn address in one batch', async () => {
     proxy.methods.length = 0;
     proxy.posts.length = 0;
+    proxy.ids.length = 0;
     const [balances, burned] = await Promise.all([
       Promise.all(COIN_TYPES.map((c) => demo.getBalance(c))),
       demo.getBalanceClose(),
@@ -137,12 +143,15 @@ describe('balances and transfers', () => {
     }
     expect(burned).toBe(250_000_000n * 10n ** 18n);
     expect(proxy.posts).toEqual([12]);
+    // The wallet's first requests: its client numbers them from 1.
+    expect(proxy.ids).toEqual([[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]]);
     expect(proxy.methods.sort()).toEqual(['eth_getBalance', ...Array(11).fill('eth_call')].sort());
   });
 
   it('sends native and token transfers with the methods in their fixed order, to the unit', async () => {
     const to = addressFromPrivateKey('11'.repeat(32));
     proxy.methods.length = 0;
+    proxy.ids.length = 0;
     expect(await demo.send(CoinType.qrn, to, 1.1)).toBe(true);
     expect(proxy.methods).toEqual([
       'eth_gasPrice',
@@ -150,6 +159,8 @@ describe('balances and transfers', () => {
       'eth_estimateGas',
       'eth_sendRawTransaction',
     ]);
+    // The same client goes on counting after the batch of 12.
+    expect(proxy.ids).toEqual([[13], [14], [15], [16]]);
     expect(await chain().getBalance({ address: to as `0x${string}` })).toBe(
       1_100_000_000_000_000_000n,
     );

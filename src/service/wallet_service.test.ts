@@ -28,6 +28,9 @@ class MemoryStore implements SecureStore {
   async deleteAll() {
     this.values.clear();
   }
+  get pending() {
+    return this.held.length;
+  }
   release() {
     this.held.splice(0).forEach((f) => f());
   }
@@ -83,7 +86,9 @@ describe('WalletService keys', () => {
     const service = new WalletService(store, settings);
     let answered = false;
     const created = service.create(DEMO).then((v) => (answered = v));
-    await new Promise((r) => setTimeout(r, 50));
+    // Derivation can be slow on a loaded machine: wait for the write itself, not a fixed time.
+    while (store.pending === 0) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 20));
     expect(answered).toBe(false);
     store.release();
     expect(await created).toBe(true);

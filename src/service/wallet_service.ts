@@ -1,6 +1,8 @@
 /* The wallet core's one facade: the coin catalogue and every wallet operation by coin. */
+import { addressPageUrl, transactionPageUrl } from '../api/explorer';
 import type { SecureStore } from '../platform/secure_store';
 import type { Settings } from '../settings';
+import { COIN_STATE_KEYS, SecureKeys } from '../store_keys';
 import type { ChainAccess } from './wallet_chain';
 import { loadChainAccess } from './wallet_chain_loader';
 import { isValidAddress } from '../util/address';
@@ -38,9 +40,12 @@ export const COIN_TYPES: readonly CoinType[] = [
   CoinType.brw,
 ];
 
-/** The value's name, which is also its JSON-store key ("mvt"). */
+// Every coin has its JSON-store key.
+const STATE_KEYS: Readonly<Record<keyof typeof CoinType, string>> = COIN_STATE_KEYS;
+
+/** The coin's JSON-store key, its value's name ("mvt"). */
 export function coinKey(coin: CoinType): string {
-  return CoinType[coin];
+  return STATE_KEYS[CoinType[coin] as keyof typeof CoinType];
 }
 
 /** The text form of a value ("CoinType.mvt"). */
@@ -133,8 +138,6 @@ export function getCoinInfo(coin: CoinType): CoinInfo | undefined {
   return { ...info, ...(info.fee ? { fee: { ...info.fee } } : {}) };
 }
 
-const RECORD_KEY = 'qrn';
-
 export class WalletService {
   /** The stored key record, once read; every chain-access object shares it. */
   private info!: WalletInfo;
@@ -154,7 +157,7 @@ export class WalletService {
   private async load(): Promise<void> {
     let stored: string | null = null;
     try {
-      stored = await this.secure.read(RECORD_KEY);
+      stored = await this.secure.read(SecureKeys.walletRecord);
     } catch {
       // An unreadable store is treated like an empty one: setup will write a new record.
     }
@@ -193,13 +196,13 @@ export class WalletService {
   async create(mnemonic: string): Promise<boolean> {
     const info = await (await this.access()).qrn.createWallet(mnemonic);
     await this.pendingDelete;
-    await this.secure.write(RECORD_KEY, info.toStoredText());
+    await this.secure.write(SecureKeys.walletRecord, info.toStoredText());
     return true;
   }
 
   /** The stored record, read afresh; fails when none is stored. */
   async getWalletInfo(_coin: CoinType): Promise<WalletInfo> {
-    const stored = await this.secure.read(RECORD_KEY);
+    const stored = await this.secure.read(SecureKeys.walletRecord);
     if (stored === null) throw new Error('no wallet is stored');
     return WalletInfo.fromString(stored);
   }
@@ -245,5 +248,13 @@ export class WalletService {
   /** The coin's price, or undefined when its source gave nothing. */
   async getCurrentValue(coin: CoinType): Promise<PriceRecord | undefined> {
     return (await this.wallet(coin)).getCurrentValue();
+  }
+
+  /** The explorer's page of an address or of one transfer, to open in the browser. */
+  explorerPageUrl(page: { address: string } | { transaction: string }): string {
+    const base = this.settings.explorerBaseUrl;
+    return 'address' in page
+      ? addressPageUrl(base, page.address)
+      : transactionPageUrl(base, page.transaction);
   }
 }

@@ -6,11 +6,12 @@ import {
   changeLocale,
   currentLocale,
   installTranslations,
+  lookUp,
   translate,
   translateWithParams,
   useTranslate,
 } from './lookup';
-import { Message } from './message';
+import { Message, type MessageKey } from './message';
 
 const fixture = {
   en_US: { Send: 'Send', onlyEnglish: 'English only', greeting: 'Hi @name, @name!' },
@@ -31,13 +32,13 @@ describe('translate', () => {
     ['ja_JP', 'nowhere', 'nowhere'],
   ])('in %s looks up %j as %j', (locale, key, expected) => {
     installTranslations(fixture, locale);
-    expect(translate(key)).toBe(expected);
+    expect(lookUp(key)).toBe(expected);
   });
 
   it('does not take inherited object members for texts', () => {
     installTranslations(fixture, 'ko_KR');
-    expect(translate('toString')).toBe('toString');
-    expect(translate('constructor')).toBe('constructor');
+    expect(lookUp('toString')).toBe('toString');
+    expect(lookUp('constructor')).toBe('constructor');
   });
 
   it('shows the real table in Korean on a Korean phone and in English elsewhere', () => {
@@ -69,8 +70,9 @@ describe('translateWithParams', () => {
 
   it('replaces every occurrence and leaves a placeholder without a value as written', () => {
     installTranslations(fixture, 'en_US');
-    expect(translateWithParams('greeting', { name: 'Ann' })).toBe('Hi Ann, Ann!');
-    expect(translateWithParams('greeting', {})).toBe('Hi @name, @name!');
+    const greeting = 'greeting' as MessageKey; // a fixture key, not one of the app's
+    expect(translateWithParams(greeting, { name: 'Ann' })).toBe('Hi Ann, Ann!');
+    expect(translateWithParams(greeting, {})).toBe('Hi @name, @name!');
     installTranslations(new Message().keys(), 'en_US');
     expect(translateWithParams('warning_receive_message', { other: 'x' })).toContain("'@coinName'");
   });

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import type { MessageKey } from './message';
+
 /* Text lookup over the translations table, with a current and a fallback locale. */
 
 export type Table = Record<string, Record<string, string>>;
@@ -32,7 +34,13 @@ export function currentLocale(): string {
   return current;
 }
 
-export function translate(key: string): string {
+/** The text of `key` in the current locale, by the lookup rules; the key itself when absent. */
+export function translate(key: MessageKey): string {
+  return lookUp(key);
+}
+
+/** The lookup rules over any table key; `translate` is the typed entry for the app's own. */
+export function lookUp(key: string): string {
   const exact = table[current];
   if (exact && Object.prototype.hasOwnProperty.call(exact, key)) return exact[key];
   const lang = language(current);
@@ -46,7 +54,7 @@ export function translate(key: string): string {
   return key;
 }
 
-export function translateWithParams(key: string, params: Record<string, string>): string {
+export function translateWithParams(key: MessageKey, params: Record<string, string>): string {
   let text = translate(key);
   for (const [name, value] of Object.entries(params)) {
     text = text.split(`@${name}`).join(value);
@@ -72,7 +80,7 @@ export function useLocale(): string {
 }
 
 /** `translate`, re-rendering the caller when the locale changes. */
-export function useTranslate(): (key: string) => string {
+export function useTranslate(): (key: MessageKey) => string {
   useLocale();
   return translate;
 }

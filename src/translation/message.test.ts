@@ -1,4 +1,4 @@
-import { MESSAGE_KEYS, Message } from './message';
+import { MESSAGE_KEYS, Message, type MessageKey } from './message';
 
 const { en_US: en, ko_KR: ko } = new Message().keys();
 
@@ -12,7 +12,7 @@ describe('Message table', () => {
     expect(MESSAGE_KEYS[MESSAGE_KEYS.length - 1]).toBe('ID card number');
   });
 
-  it.each([
+  it.each<[MessageKey, string, string]>([
     // key, English, Korean
     ['en_US', 'English(US)', 'English(US)'],
     ['ko_KR', '한국어', '한국어'],

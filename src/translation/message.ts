@@ -8,7 +8,7 @@ export type LocaleName = 'en_US' | 'ko_KR';
 /** [key, Korean text, English text when it is not the key itself], in table order. */
 type Row = readonly [key: string, korean: string, english?: string];
 
-const ROWS: readonly Row[] = [
+const ROWS = [
   ['en_US', 'English(US)', 'English(US)'],
   ['ko_KR', '한국어', '한국어'],
   ['AppName', 'PYX 지갑', 'PYX Wallet'],
@@ -237,16 +237,20 @@ const ROWS: readonly Row[] = [
   ['Approval', '승인'],
   ['Pending', '대기중'],
   ['ID card number', '주민등록번호'],
-];
+] as const satisfies readonly Row[];
+
+/** A key of the table: the only thing `translate` takes. */
+export type MessageKey = (typeof ROWS)[number][0];
 
 /** Every key of the table, in table order. */
-export const MESSAGE_KEYS: readonly string[] = ROWS.map(([key]) => key);
+export const MESSAGE_KEYS: readonly MessageKey[] = ROWS.map(([key]) => key);
 
 export class Message {
-  keys(): Record<LocaleName, Record<string, string>> {
-    const en: Record<string, string> = {};
-    const ko: Record<string, string> = {};
-    for (const [key, korean, english] of ROWS) {
+  keys(): Record<LocaleName, Record<MessageKey, string>> {
+    const en = {} as Record<MessageKey, string>;
+    const ko = {} as Record<MessageKey, string>;
+    for (const row of ROWS as readonly Row[]) {
+      const [key, korean, english] = row as readonly [MessageKey, string, string?];
       en[key] = english ?? key;
       ko[key] = korean;
     }

@@ -1,4 +1,4 @@
-import { toSmallestUnit } from './amount';
+import { toSmallestUnit, toWholeCoins } from './amount';
 
 describe('toSmallestUnit', () => {
   // Amounts as users type them; the expected units are the exact decimal value × 10^18.
@@ -33,5 +33,25 @@ describe('toSmallestUnit', () => {
 
   it.each([NaN, Infinity, -Infinity])('rejects %p', (amount) => {
     expect(() => toSmallestUnit(amount)).toThrow(RangeError);
+  });
+});
+
+describe('toWholeCoins', () => {
+  it.each([
+    [0n, 0],
+    [1n, 1e-18],
+    [10n ** 18n, 1],
+    [1_100_000_000_000_000_000n, 1.1],
+    [250_000_000n * 10n ** 18n, 250_000_000],
+    [-1n, 0],
+    [-(10n ** 18n), 0],
+  ])('%p units is %p coins', (units, coins) => {
+    expect(toWholeCoins(units)).toBe(coins);
+  });
+
+  // Not exact: the units pass through a double, so only the last bit or so may differ.
+  it.each([0.1, 1.1, 3.46, 2.675, 1e-7, 1234.5])('reads %p back from toSmallestUnit', (amount) => {
+    const back = toWholeCoins(toSmallestUnit(amount));
+    expect(Math.abs(back - amount) / amount).toBeLessThan(1e-15);
   });
 });

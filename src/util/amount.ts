@@ -22,3 +22,11 @@ export function toSmallestUnit(amount: number, decimals: number = COIN_DECIMALS)
   const units = shift >= 0 ? digits * 10n ** BigInt(shift) : digits / 10n ** BigInt(-shift);
   return sign === '-' ? -units : units;
 }
+
+/**
+ * A balance in the smallest unit as whole coins, for display and sums; a negative answer counts
+ * as 0. A double: beyond 2^53 units the last digits are rounded.
+ */
+export function toWholeCoins(units: bigint, decimals: number = COIN_DECIMALS): number {
+  return units < 0n ? 0 : Number(units) / 10 ** decimals;
+}

@@ -17,12 +17,12 @@ import { getTransactions } from '../api/explorer';
 
 export abstract class Erc20WalletUtil extends WalletUtil {
   constructor(
-    readonly walletInfo: WalletInfo,
+    walletInfo: WalletInfo,
     /** The token's contract address as the settings hold it. */
     readonly contractAddress: string,
-    protected readonly env: WalletEnv,
+    env: WalletEnv,
   ) {
-    super();
+    super(walletInfo, env);
   }
 
   private async balanceOf(account: string | undefined): Promise<bigint> {

@@ -2,13 +2,8 @@ import { pbkdf2Sync } from 'node:crypto';
 
 import { HDNodeWallet, Mnemonic } from 'ethers';
 
-import {
-  addressFromPrivateKey,
-  derivePrivateKey,
-  isValidMnemonic,
-  mnemonicToSeed,
-  newMnemonic,
-} from './eth_wallet';
+import { addressFromPrivateKey, derivePrivateKey, mnemonicToSeed } from './eth_wallet';
+import { isValidMnemonic, newMnemonic } from './mnemonic';
 
 // Mnemonics of the published BIP-39 vectors, derived here with an empty passphrase.
 const VECTORS = [

@@ -13,14 +13,11 @@ import {
   sendRaw,
   signLegacyTransaction,
   WalletUtil,
-  type WalletEnv,
 } from './wallet';
 import type { WalletInfo } from './wallet_info';
 import { pbkdf2Sha512 } from '../platform/crypto';
 
 export const DERIVATION_PATH = "m/44'/60'/0'/0/0";
-
-export { isValidMnemonic, newMnemonic } from './mnemonic';
 
 /**
  * The BIP-39 seed with no passphrase. The mnemonic is taken exactly as entered (no
@@ -44,13 +41,6 @@ export function addressFromPrivateKey(privateKey: string): string {
 }
 
 export abstract class EthWalletUtil extends WalletUtil {
-  constructor(
-    readonly walletInfo: WalletInfo,
-    protected readonly env: WalletEnv,
-  ) {
-    super();
-  }
-
   /** Derives key and address from the mnemonic into the shared record. */
   async createWallet(mnemonic: string): Promise<WalletInfo> {
     const privateKey = await this._createPrivateKey(mnemonic);

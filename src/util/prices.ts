@@ -1,8 +1,9 @@
 /* Price sources: the market endpoint of the app server and configuration values. */
 import type { PriceRecord } from './transaction_data';
 import { fetchMarket } from '../api/app_server';
-import { ConnectionError, FormatError, isJsonObject, parseDecimal } from '../api/http';
+import { ConnectionError, FormatError, parseDecimal } from '../api/http';
 import { getConfigNumber, type ConfigName } from '../api/wallet_api';
+import { isJsonObject } from '../json';
 
 /** Won per dollar when the market answer is not a success. */
 export const DEFAULT_WON_PER_DOLLAR = 1300;

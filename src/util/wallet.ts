@@ -4,7 +4,9 @@ import { createClient, http, serializeTransaction, keccak256, type Hex } from 'v
 
 import type { Settings } from '../settings';
 import { isValidAddress } from './address';
+import { numberedRpcFetch } from './rpc_fetch';
 import type { PriceRecord } from './transaction_data';
+import type { WalletInfo } from './wallet_info';
 
 /** The part of a JSON-RPC client the wallet uses; methods go out in exactly the order called. */
 export interface RpcClient {
@@ -13,10 +15,12 @@ export interface RpcClient {
 
 /**
  * One client for all coins: requests made in the same tick (a refresh of the home page) share a
- * single HTTP batch. Nothing is retried automatically.
+ * single HTTP batch, and the ids on the wire count from 1 for this client. Nothing is retried
+ * automatically.
  */
 export function createRpcClient(rpcUrl: string): RpcClient {
-  return createClient({ transport: http(rpcUrl, { batch: true, retryCount: 0 }) }) as RpcClient;
+  const transport = http(rpcUrl, { batch: true, retryCount: 0, fetchFn: numberedRpcFetch() });
+  return createClient({ transport }) as RpcClient;
 }
 
 /** What every chain-access object is built over. */
@@ -78,8 +82,13 @@ export async function sendRaw(client: RpcClient, raw: Hex): Promise<boolean> {
   return typeof hash === 'string' && hash.length > 0;
 }
 
-/** Chain access of one coin. */
+/** Chain access of one coin, over the shared key record and environment. */
 export abstract class WalletUtil {
+  constructor(
+    readonly walletInfo: WalletInfo,
+    protected readonly env: WalletEnv,
+  ) {}
+
   /** The wallet's balance in the smallest unit. */
   abstract getBalance(): Promise<bigint>;
 

@@ -1,30 +1,29 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import jsQR from 'jsqr';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { QrScanOverlay } from '../controls/qr_scan_overlay';
-import { deliverResult, pop, type RootStackParamList } from '../navigation';
-import { TestIds } from '../testids';
-
-type Props = NativeStackScreenProps<RootStackParamList, 'QrCode'>;
+export interface QrCameraProps {
+  /** The text of the first code read, unchanged; codes read after it are not reported. */
+  onCode: (text: string) => void;
+  testID?: string;
+}
 
 // Frames are decoded at no more than this width: enough for a code that fills the cut-out.
 const DECODE_WIDTH = 640;
 
 /**
  * The browser's scanner: the back camera's stream in a <video>, each animation frame decoded
- * on a canvas. Answers the first code's text unchanged; closing answers nothing.
+ * on a canvas until the first code. The browser asks for the camera permission; without a
+ * camera or the permission the view stays empty.
  */
-export function QrCodePage({ route, navigation }: Props): React.ReactElement {
-  const { resultId } = route.params;
+export function QrCamera({ onCode, testID }: QrCameraProps): React.ReactElement | null {
   const videoRef = useRef<HTMLVideoElement>(null);
   const done = useRef(false);
-
-  useEffect(
-    () => navigation.addListener('beforeRemove', () => deliverResult(resultId, undefined)),
-    [navigation, resultId],
-  );
+  // The latest callback, so that a new one does not restart the stream.
+  const onCodeRef = useRef(onCode);
+  useLayoutEffect(() => {
+    onCodeRef.current = onCode;
+  });
 
   useEffect(() => {
     let stream: MediaStream | undefined;
@@ -47,10 +46,9 @@ export function QrCodePage({ route, navigation }: Props): React.ReactElement {
         const image = context.getImageData(0, 0, width, height);
         const code = jsQR(image.data, width, height, { inversionAttempts: 'dontInvert' });
         if (code && code.data !== '') {
-          // The first code wins; the page is leaving.
+          // The first code wins; no frame is decoded after it.
           done.current = true;
-          deliverResult(resultId, code.data);
-          pop();
+          onCodeRef.current(code.data);
           return;
         }
       }
@@ -73,7 +71,7 @@ export function QrCodePage({ route, navigation }: Props): React.ReactElement {
         await video.play().catch(() => undefined);
         frame = requestAnimationFrame(scan);
       } catch (e) {
-        // No camera or no permission: the page stays with its close button.
+        // No camera or no permission: the view stays empty.
         console.info('camera unavailable:', e instanceof Error ? e.name : e);
       }
     })();
@@ -84,19 +82,14 @@ export function QrCodePage({ route, navigation }: Props): React.ReactElement {
       stream?.getTracks().forEach((t) => t.stop());
       if (video) video.srcObject = null;
     };
-  }, [resultId]);
+  }, []);
 
   return (
-    <View style={styles.page}>
-      <View testID={TestIds.qrCamera} style={StyleSheet.absoluteFill}>
-        <video ref={videoRef} style={videoStyle} autoPlay muted playsInline />
-      </View>
-      <QrScanOverlay onClose={pop} />
+    <View testID={testID} style={StyleSheet.absoluteFill}>
+      <video ref={videoRef} style={videoStyle} autoPlay muted playsInline />
     </View>
   );
 }
-
-export default QrCodePage;
 
 const videoStyle: React.CSSProperties = {
   width: '100%',
@@ -104,7 +97,3 @@ const videoStyle: React.CSSProperties = {
   objectFit: 'cover',
   display: 'block',
 };
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-});

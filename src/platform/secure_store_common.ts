@@ -7,9 +7,6 @@ export interface SecureStore {
   deleteAll(): Promise<void>;
 }
 
-/** Everything the app keeps in the secure store: the key record, the mnemonic, the password. */
-export const SECURE_KEYS = ['qrn', 'mnemonic', 'password'] as const;
-
 export class SecureStoreError extends Error {
   // Names the entry only: its value must never reach a message.
   constructor(message: string) {
