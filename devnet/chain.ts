@@ -55,18 +55,59 @@ export interface Anvil {
   stop(): Promise<void>;
 }
 
+// The exit hook above does not run when this process is killed outright (SIGKILL, the OOM
+// killer, tsx giving up on its child), and Node cannot ask the kernel to signal a child when its
+// parent dies. So a detached shell watches: once this process is no longer its parent, it stops
+// anvil (TERM, then KILL after 2 s). It ends by itself when anvil does.
+const WATCHDOG = `
+a=$1; p=$2
+parent_gone() {
+  if [ -r /proc/$$/stat ]; then
+    read -r s < /proc/$$/stat; s=\${s##*) }; set -- $s; [ "$2" != "$p" ]
+  else
+    ! kill -0 "$p" 2>/dev/null
+  fi
+}
+while kill -0 "$a" 2>/dev/null; do
+  if parent_gone; then
+    kill -TERM "$a" 2>/dev/null; i=0
+    while [ $i -lt 20 ] && kill -0 "$a" 2>/dev/null; do sleep 0.1; i=$((i+1)); done
+    kill -KILL "$a" 2>/dev/null; exit 0
+  fi
+  sleep 0.5
+done`;
+
+function watchdogFor(pid: number): ChildProcess | undefined {
+  if (process.platform === 'win32') return undefined;
+  const dog = spawn(
+    '/bin/sh',
+    ['-c', WATCHDOG, 'anvil-watchdog', String(pid), String(process.pid)],
+    {
+      detached: true,
+      stdio: 'ignore',
+    },
+  );
+  dog.on('error', () => undefined);
+  dog.unref();
+  return dog;
+}
+
 export async function startAnvil(port: number, chainId: number): Promise<Anvil> {
   const args = ['--host', '127.0.0.1', '--port', String(port), '--chain-id', String(chainId)];
   const child = spawn(anvilBinary(), [...args, '--silent'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   running.add(child);
+  const dog = child.pid === undefined ? undefined : watchdogFor(child.pid);
   let stderr = '';
   child.stderr?.on('data', (d: Buffer) => {
     if (stderr.length < 4000) stderr += d.toString();
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  exited.then(() => running.delete(child));
+  exited.then(() => {
+    running.delete(child);
+    if (dog?.exitCode === null) dog.kill();
+  });
   const rpcUrl = `http://127.0.0.1:${port}`;
   const rpc = new Rpc(rpcUrl);
   const stop = async () => {

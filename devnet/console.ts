@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseUnits } from 'viem';
@@ -25,8 +25,7 @@ import {
   type Fault,
   type Party,
 } from './http';
-import type { PushHub } from './push_hub';
-import { sameText } from './wallet_api';
+import { topicOf, type PushHub } from './push_hub';
 import type { TokenKey } from '../src/settings';
 
 interface ApplicationRow {
@@ -114,23 +113,38 @@ export interface ConsoleDeps {
 }
 
 export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
-  const { ctx, indexer, push } = deps;
-  const { db, chain, faults } = ctx;
-  const expected = `Bearer ${deps.token}`;
-  const inFlight = new Set<number>();
+  const expected = digest(`Bearer ${deps.token}`);
 
   app.get('/', async (req, reply) => reply.type('text/html; charset=utf-8').send(CONSOLE_PAGE));
 
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/admin')) return;
-    const given = req.headers.authorization ?? '';
-    if (!sameText(given, expected)) {
-      reply.code(401).send({ error: 'a valid console token is required' });
-      return reply;
-    }
-  });
+  // Every API route lives in this one scope, and its hook runs for whatever request the router
+  // matched to one of them, however the path was spelled. The token is taken from the
+  // Authorization header only: a query would land in logs and history, a cookie would be sent
+  // by any page the operator opens.
+  app.register(
+    async (admin) => {
+      admin.addHook('onRequest', async (req, reply) => {
+        const given = req.headers.authorization;
+        if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) {
+          reply.code(401).send({ error: 'a valid console token is required' });
+          return reply;
+        }
+      });
+      registerApi(admin, deps);
+    },
+    { prefix: '/admin' },
+  );
+}
 
-  app.get('/admin/state', async () => ({
+/** Equal-length digests, so that the comparison takes as long whatever the length given. */
+const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest();
+
+function registerApi(app: FastifyInstance, deps: ConsoleDeps): void {
+  const { ctx, indexer, push } = deps;
+  const { db, chain, faults } = ctx;
+  const inFlight = new Set<number>();
+
+  app.get('/state', async () => ({
     indexedBlock: indexer.indexedBlock,
     headBlock: Number(BigInt(await chain.rpc.call<string>('eth_blockNumber'))),
     indexerError: indexer.lastError ?? null,
@@ -144,7 +158,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     pushSubscribers: push.subscribers('broadcast'),
   }));
 
-  app.post('/admin/explorer/sync', async () => {
+  app.post('/explorer/sync', async () => {
     await indexer.poll();
     await indexer.waitFor();
     return { indexedBlock: indexer.indexedBlock };
@@ -153,7 +167,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   // ---- applications ----
   const pick = db.prepare('SELECT * FROM applications WHERE id = ?');
 
-  app.get('/admin/applications', async (req) => {
+  app.get('/applications', async (req) => {
     const q = req.query as Record<string, unknown>;
     const kind = text(q, 'kind', { max: 16, optional: true });
     const status = text(q, 'status', { max: 16, optional: true });
@@ -181,7 +195,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     return Number(id);
   };
 
-  app.post('/admin/applications/:id/approve', async (req) => {
+  app.post('/applications/:id/approve', async (req) => {
     const id = idParam(req);
     const b = body(req);
     const row = pending(id);
@@ -221,7 +235,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     }
   });
 
-  app.post('/admin/applications/:id/cancel', async (req) => {
+  app.post('/applications/:id/cancel', async (req) => {
     const id = idParam(req);
     pending(id);
     db.prepare('UPDATE applications SET rejected_at = ? WHERE id = ?').run(nowIso(), id);
@@ -229,7 +243,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   });
 
   // Conversions are filed at the voucher mall, not by the app.
-  app.post('/admin/conversions', async (req) => {
+  app.post('/conversions', async (req) => {
     const b = body(req);
     const addr = address(b, 'address');
     const mallId = text(b, 'mallId', { max: 50 });
@@ -246,28 +260,28 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   });
 
   // ---- notices ----
-  app.get('/admin/notices', async () => ({
+  app.get('/notices', async () => ({
     data: db.prepare('SELECT idx, title, body, regdate FROM notices ORDER BY idx DESC').all(),
   }));
-  app.post('/admin/notices', async (req) => {
+  app.post('/notices', async (req) => {
     const b = body(req);
     const title = b.title === null ? null : text(b, 'title', { max: 200 });
     const noticeBody = text(b, 'body', { max: 10_000, multiline: true });
     return { idx: publishNotice(ctx, title, noticeBody) };
   });
-  app.delete('/admin/notices', async () => ({
+  app.delete('/notices', async () => ({
     deleted: db.prepare('DELETE FROM notices').run().changes,
   }));
-  app.delete('/admin/notices/:id', async (req) => {
+  app.delete('/notices/:id', async (req) => {
     const id = idParam(req);
     return { deleted: db.prepare('DELETE FROM notices WHERE idx = ?').run(id).changes };
   });
 
   // ---- blocked wallets ----
-  app.get('/admin/blocks', async () => ({
+  app.get('/blocks', async () => ({
     data: db.prepare('SELECT * FROM blocked ORDER BY address').all(),
   }));
-  app.post('/admin/block', async (req) => {
+  app.post('/block', async (req) => {
     const addr = address(body(req), 'address');
     db.prepare('INSERT OR IGNORE INTO blocked (address, blocked_at) VALUES (?, ?)').run(
       addr,
@@ -275,14 +289,14 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     );
     return { address: addr, blocked: true };
   });
-  app.delete('/admin/block', async (req) => {
+  app.delete('/block', async (req) => {
     const addr = address(body(req), 'address');
     db.prepare('DELETE FROM blocked WHERE address = ?').run(addr);
     return { address: addr, blocked: false };
   });
 
   // ---- configuration values and market figures ----
-  app.get('/admin/config', async () => ({
+  app.get('/config', async () => ({
     data: Object.fromEntries(
       (
         db.prepare('SELECT name, value FROM config ORDER BY name').all() as {
@@ -292,7 +306,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
       ).map((r) => [r.name, r.value]),
     ),
   }));
-  app.post('/admin/config', async (req) => {
+  app.post('/config', async (req) => {
     const b = body(req);
     const key = text(b, 'key', { max: 64 });
     if (!/^[A-Za-z0-9_]{1,64}$/.test(key))
@@ -303,13 +317,13 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     setConfigValue(db, key, value);
     return { key, value };
   });
-  app.delete('/admin/config/:key', async (req) => {
+  app.delete('/config/:key', async (req) => {
     const key = (req.params as { key: string }).key;
     return { deleted: db.prepare('DELETE FROM config WHERE name = ?').run(key).changes };
   });
 
-  app.get('/admin/market', async () => getMarket(db));
-  app.post('/admin/market', async (req) => {
+  app.get('/market', async () => getMarket(db));
+  app.post('/market', async (req) => {
     const b = body(req);
     const next: MarketFigures = { ...getMarket(db) };
     for (const k of ['tavg', 'tvt', 'rate'] as const) next[k] = num(b, k, 0, 1e12) ?? next[k];
@@ -318,10 +332,10 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     return next;
   });
 
-  app.get('/admin/store-version', async () =>
+  app.get('/store-version', async () =>
     getMeta<StoreVersion>(db, 'storeVersion', { version: '1.0.0', url: defaultStoreUrl(ctx) }),
   );
-  app.post('/admin/store-version', async (req) => {
+  app.post('/store-version', async (req) => {
     const b = body(req);
     const version = text(b, 'version', { max: 32 });
     if (!/^[0-9]+(\.[0-9]+){0,3}$/.test(version))
@@ -337,7 +351,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   });
 
   // ---- reward points, referrals, reports ----
-  app.post('/admin/reward', async (req) => {
+  app.post('/reward', async (req) => {
     const b = body(req);
     const addr = address(b, 'address');
     const points = num(b, 'points', 0, 1e12);
@@ -348,7 +362,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     ).run(addr, points);
     return { address: addr, points };
   });
-  app.get('/admin/referrals', async () => ({
+  app.get('/referrals', async () => ({
     data: db
       .prepare(
         'SELECT address, referrer, created_at AS createdAt FROM referrals ORDER BY created_at',
@@ -356,7 +370,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
       .all(),
     earnings: db.prepare('SELECT * FROM referral_earnings ORDER BY address').all(),
   }));
-  app.get('/admin/reports', async () => ({
+  app.get('/reports', async () => ({
     data: db
       .prepare(
         'SELECT kind, address, created_at AS createdAt FROM reports ORDER BY id DESC LIMIT 500',
@@ -365,9 +379,9 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   }));
 
   // ---- push ----
-  app.post('/admin/push', async (req) => {
+  app.post('/push', async (req) => {
     const b = body(req);
-    const topic = b.topic === undefined ? 'broadcast' : text(b, 'topic', { max: 64 });
+    const topic = b.topic === undefined ? 'broadcast' : topicOf(b);
     const title = text(b, 'title', { max: 200, optional: true });
     const msgBody = text(b, 'body', { max: 2000, optional: true, multiline: true });
     const data: Record<string, string> = {};
@@ -382,8 +396,8 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   });
 
   // ---- faults ----
-  app.get('/admin/faults', async () => ({ data: faults.list() }));
-  app.post('/admin/faults', async (req) => {
+  app.get('/faults', async () => ({ data: faults.list() }));
+  app.post('/faults', async (req) => {
     const b = body(req);
     const party = text(b, 'party', { max: 16 }) as Party;
     if (!PARTIES.includes(party))
@@ -405,7 +419,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     faults.set(fault);
     return fault;
   });
-  app.delete('/admin/faults', async (req) => {
+  app.delete('/faults', async (req) => {
     const b = body(req);
     const party = b.party === undefined ? undefined : (text(b, 'party', { max: 16 }) as Party);
     if (party && !PARTIES.includes(party)) throw new ClientError('unknown party');
@@ -415,7 +429,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   });
 
   // ---- chain ----
-  app.post('/admin/transfer', async (req) => {
+  app.post('/transfer', async (req) => {
     const b = body(req);
     const token = text(b, 'token', { max: 8 });
     const to = address(b, 'to');
@@ -425,7 +439,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
       throw new ClientError('"token" must be qrn or a token key');
     return chain.transferToken(token as TokenKey, to, wei);
   });
-  app.get('/admin/balances', async (req) => {
+  app.get('/balances', async (req) => {
     const addr = parseAddress(text(req.query, 'address', { max: 42 }));
     if (!addr) throw new ClientError('"address" is not an address');
     const { qrn, tokens } = await chain.balances(addr);

@@ -55,9 +55,30 @@ export class ClientError extends Error {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
+
 /**
- * A Fastify server with what every party shares: small bodies, form posts, CORS for the web
- * build, the console's faults, and errors that never leak internals or crash the process.
+ * The one body type each party takes. The wallet API's endpoints that take a body all need one
+ * (as the app sends it); the console's may also come without any body. The other parties take
+ * no body at all.
+ */
+const BODY_RULES: Record<Party | 'console', { accept?: string; required: boolean }> = {
+  walletApi: { accept: FORM, required: true },
+  console: { accept: JSON_TYPE, required: false },
+  appServer: { required: false },
+  explorer: { required: false },
+  pushHub: { required: false },
+};
+
+/** "Type/Subtype; parameters" → "type/subtype". */
+function mediaType(header: string | undefined): string | undefined {
+  return header?.split(';')[0].trim().toLowerCase() || undefined;
+}
+
+/**
+ * A Fastify server with what every party shares: small bodies of the one type it takes, CORS for
+ * the web build, the console's faults, and errors that never leak internals or crash the process.
  */
 export async function makeServer(
   party: Party | 'console',
@@ -71,7 +92,34 @@ export async function makeServer(
     // SSE streams stay open for as long as the client listens.
     requestTimeout: party === 'pushHub' ? 0 : 30_000,
   });
-  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  const rule = BODY_RULES[party];
+  app.removeAllContentTypeParsers();
+  if (rule.accept === FORM) await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  if (rule.accept === JSON_TYPE)
+    app.addContentTypeParser(
+      JSON_TYPE,
+      { parseAs: 'string' },
+      app.getDefaultJsonParser('error', 'error'),
+    );
+  // Reached only by requests no route takes (answered 404) and by bodies the hook below lets
+  // through empty: the body is read within the limit and dropped.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) =>
+    done(null, undefined),
+  );
+  app.addHook('preParsing', async (req) => {
+    if (req.is404 || req.method === 'GET' || req.method === 'HEAD') return;
+    const h = req.headers;
+    const hasBody =
+      h['transfer-encoding'] !== undefined ||
+      (h['content-length'] !== undefined && h['content-length'] !== '0');
+    if (!hasBody && !rule.required) return;
+    if (rule.accept === undefined || mediaType(h['content-type']) !== rule.accept) {
+      throw new ClientError(
+        rule.accept ? `the body must be ${rule.accept}` : 'this server takes no request body',
+        415,
+      );
+    }
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     if (party !== 'console') {

@@ -14,6 +14,7 @@ import {
   DEMO_MNEMONIC,
   FIXED_PORTS,
   FUNDING,
+  type PortName,
   TOKENS,
   defaultConfigValues,
   fixedAdminToken,
@@ -25,12 +26,14 @@ import { setConfigValue, type Context } from './context';
 import { openDb } from './db';
 import { Indexer, registerExplorer } from './explorer';
 import { Faults, listen, makeServer } from './http';
+import { assertPortsFree } from './ports';
 import { PushHub } from './push_hub';
 import { registerWalletApi } from './wallet_api';
-import type { Settings, TokenKey } from '../src/settings';
+import { SECRET_SETTINGS, type Settings, type TokenKey } from '../src/settings';
 
 export interface Devnet {
   rpcUrl: string;
+  anvilPid: number;
   walletApiUrl: string;
   appServerUrl: string;
   explorerUrl: string;
@@ -51,6 +54,11 @@ export interface DevnetOptions {
   dataDir?: string;
   /** The app's settings file whose secrets and chain id the devnet serves. */
   settingsFile?: string;
+  /**
+   * Where the console token is kept (made on first start). Default: devnet/.data for the fixed
+   * ports, else a random token for this instance only.
+   */
+  tokenDir?: string;
 }
 
 /** An error answer of the console, with its status. */
@@ -79,15 +87,24 @@ const DEMO_NOTICES: { title: string; body: string }[] = [
   },
 ];
 
+/**
+ * The ports of every party: the fixed ones without a base; with a base N laid out as the fixed
+ * ports lie around 18600 (anvil at N - 55); all 0 (free ports) with base 0.
+ */
+export function portLayout(base?: number): Record<PortName, number> {
+  const layout = { ...FIXED_PORTS } as Record<PortName, number>;
+  if (base === undefined) return layout;
+  for (const name of Object.keys(layout) as PortName[])
+    layout[name] = base === 0 ? 0 : base + (FIXED_PORTS[name] - FIXED_PORTS.web);
+  return layout;
+}
+
 export async function startDevnet(opts: DevnetOptions = {}): Promise<Devnet> {
   const fixed = opts.port === undefined;
-  const base = opts.port ?? 0;
-  const portFor = (name: keyof typeof FIXED_PORTS): number => {
-    if (fixed) return FIXED_PORTS[name];
-    if (base === 0) return 0;
-    // A base port N lays the parties out as the fixed ports lie around 18600 (anvil at N - 55).
-    return base + (FIXED_PORTS[name] - FIXED_PORTS.web);
-  };
+  const ports = portLayout(opts.port);
+  const portFor = (name: PortName): number => ports[name];
+  // Before any file is touched: a second start must not delete the running one's database.
+  await assertPortsFree((Object.keys(ports) as PortName[]).filter((n) => n !== 'web').map(portFor));
   const committed = readAppSettings(opts.settingsFile ?? APP_SETTINGS_FILE);
 
   let dataDir = opts.dataDir;
@@ -144,7 +161,12 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<Devnet> {
 
     const indexer = new Indexer(ctx);
     const push = new PushHub();
-    const token = fixed ? fixedAdminToken().token : randomAdminToken();
+    const token =
+      opts.tokenDir !== undefined
+        ? fixedAdminToken(opts.tokenDir).token
+        : fixed
+          ? fixedAdminToken().token
+          : randomAdminToken();
 
     const servers: FastifyInstance[] = [];
     const serve = async (
@@ -208,6 +230,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<Devnet> {
     let stopping: Promise<void> | undefined;
     return {
       rpcUrl: anvil.rpcUrl,
+      anvilPid: anvil.pid,
       walletApiUrl,
       appServerUrl,
       explorerUrl,
@@ -274,7 +297,7 @@ export function compareWithSettings(devnet: Devnet, file = APP_SETTINGS_FILE): s
     if (want !== got) problems.push(`${k}: settings say ${want}, the devnet serves ${got}`);
   }
   if (committed.chainId !== devnet.appSettings.chainId) problems.push('chainId differs');
-  for (const k of ['proofAffix', 'noticeSecret', 'rewardSecret'] as const) {
+  for (const k of SECRET_SETTINGS) {
     // Compared, never printed.
     const v = committed[k];
     if (typeof v !== 'string' || v.length < 4) problems.push(`${k} is missing or too short`);

@@ -12,6 +12,13 @@ export interface PushMessage {
 const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
 const HEARTBEAT_MS = 15_000;
 
+/** A topic name as the hub serves it; the console publishes to no other. */
+export function topicOf(source: unknown, name = 'topic'): string {
+  const topic = text(source, name, { max: 64 });
+  if (!TOPIC.test(topic)) throw new ClientError(`"${name}" must be letters, digits, "-" or "_"`);
+  return topic;
+}
+
 /** Topic messages to subscribers over server-sent events (the web build's stand-in for FCM). */
 export class PushHub {
   private readonly topics = new Map<string, Set<ServerResponse>>();
@@ -20,8 +27,7 @@ export class PushHub {
 
   register(app: FastifyInstance): void {
     app.get('/subscribe', async (req, reply) => {
-      const topic = text(req.query, 'topic', { max: 64 });
-      if (!TOPIC.test(topic)) throw new ClientError('"topic" must be letters, digits, "-" or "_"');
+      const topic = topicOf(req.query);
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {

@@ -29,6 +29,8 @@ export interface BuildOptions {
   /** Extra environment for the export (tree shaking switches and the like). */
   env?: Record<string, string>;
   quiet?: boolean;
+  /** Stops the export (its process is killed) when aborted. */
+  signal?: AbortSignal;
 }
 
 /** Exports the web build of the app with the given settings file. */
@@ -41,6 +43,7 @@ export function buildWeb(opts: BuildOptions): Promise<void> {
     const child = spawn(bin, args, {
       cwd: opts.projectDir ?? ROOT,
       stdio: opts.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      signal: opts.signal,
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
@@ -113,9 +116,11 @@ export async function startWeb(opts: {
   port: number;
   settingsFile: string;
   outDir?: string;
+  signal?: AbortSignal;
 }): Promise<StaticServer> {
   const outDir = opts.outDir ?? path.join(ROOT, 'dist');
   console.info('building the web app …');
-  await buildWeb({ settingsFile: opts.settingsFile, outDir });
+  await buildWeb({ settingsFile: opts.settingsFile, outDir, signal: opts.signal });
+  opts.signal?.throwIfAborted();
   return serveStatic(outDir, opts.port);
 }

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 
 import { createWalletClient, defineChain, erc20Abi, http, parseUnits } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
@@ -55,3 +56,38 @@ export async function demoTransfer(
 
 export const OTHER = '0x1111111111111111111111111111111111111111';
 export const THIRD = '0x2222222222222222222222222222222222222222';
+
+export interface RawAnswer {
+  status: number;
+  text: string;
+}
+
+/**
+ * A request sent byte for byte as given: fetch would resolve "..", "%2e" and the like in the
+ * path before sending, and set a content type of its own.
+ */
+export function raw(
+  base: string,
+  method: string,
+  path: string,
+  opts: { headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
+  const url = new URL(base);
+  const headers: Record<string, string | number> = { ...opts.headers };
+  if (opts.body !== undefined && headers['transfer-encoding'] === undefined)
+    headers['content-length'] = Buffer.byteLength(opts.body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, method, path, headers, agent: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
