@@ -1,17 +1,13 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  type FirstScreen,
-  navigationRef,
-  onNavigationReady,
-  type RootStackParamList,
-} from './navigation';
+import { type FirstScreen, navigationRef, onNavigationReady } from './navigation';
+import { appLinking } from './page/linking';
+import { ScreenBoundary } from './page/screen_boundary';
 import { AppStack } from './page/screens';
 import { UrgentAlertHost } from './page/urgent_alert';
-import { settings } from './settings';
 import { colors, WEB_COLUMN_WIDTH } from './theme';
 
 export type { FirstScreen } from './navigation';
@@ -28,23 +24,16 @@ const navigationTheme = {
   },
 };
 
-// Test builds open a few screens by URL; release builds have no named routes.
-function testLinking(): LinkingOptions<RootStackParamList> | undefined {
-  if (!settings().testRoutes || Platform.OS !== 'web') return undefined;
-  return {
-    prefixes: [],
-    config: {
-      screens: {
-        QrProbe: 'test/qr',
-        // The coin by its ordinal: /test/history/1 is TAVG.
-        CoinTransaction: { path: 'test/history/:coin', parse: { coin: Number } },
-        NoticeList: 'test/notices',
-      },
-    },
-  };
+// Screens have boundaries of their own; this one catches the navigator and the root itself.
+export function App({ first }: { first: FirstScreen }) {
+  return (
+    <ScreenBoundary where="app">
+      <AppRoot first={first} />
+    </ScreenBoundary>
+  );
 }
 
-export function App({ first }: { first: FirstScreen }) {
+function AppRoot({ first }: { first: FirstScreen }) {
   return (
     <SafeAreaProvider>
       <View style={styles.page}>
@@ -52,7 +41,7 @@ export function App({ first }: { first: FirstScreen }) {
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
-            linking={testLinking()}
+            linking={appLinking()}
             onReady={onNavigationReady}
           >
             <AppStack first={first} />

@@ -1,4 +1,14 @@
-import { formatBalance, formatChange, formatDollars, formatWon, shortestReal } from './format';
+import * as fc from 'fast-check';
+
+import {
+  formatBalance,
+  formatChange,
+  formatDateTime,
+  formatDollars,
+  formatWon,
+  shortestReal,
+} from './format';
+import { LAST_DATE_MS } from './json';
 
 describe('money and number texts', () => {
   it.each([
@@ -40,5 +50,34 @@ describe('money and number texts', () => {
     [Infinity, 'Infinity'],
   ])('shortest real text of %p is %s', (value, text) => {
     expect(shortestReal(value)).toBe(text);
+  });
+});
+
+describe('formatDateTime', () => {
+  it('writes a local date and time', () => {
+    expect(formatDateTime(new Date(2023, 2, 15, 10, 15, 0))).toBe('2023-03-15 10:15:00');
+    expect(formatDateTime(new Date(LAST_DATE_MS))).toMatch(/^\d{4,5}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it.each([
+    ['an invalid date', new Date(NaN)],
+    ['one past the last showable millisecond', new Date(LAST_DATE_MS + 1)],
+    ['the last date JavaScript holds', new Date(8.64e15)],
+    ['one before the epoch', new Date(-1)],
+  ])('gives an empty text for %s, not a throw', (_, date) => {
+    expect(formatDateTime(date)).toBe('');
+  });
+
+  it('never throws, whatever the date', () => {
+    const anyDate = fc.oneof(
+      fc.date({ noInvalidDate: false }),
+      fc.double().map((ms) => new Date(ms)),
+    );
+    fc.assert(
+      fc.property(anyDate, (date) => {
+        expect(formatDateTime(date)).toMatch(/^$|^\d{4,5}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      }),
+      { seed: 20260427, numRuns: 1000 },
+    );
   });
 });

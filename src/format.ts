@@ -1,6 +1,7 @@
 /* Numbers and money as the screens show them; grouping and separators always come from Intl. */
 import { format as formatDate } from 'date-fns';
 
+import { isShowableDate } from './json';
 import { currentLocale } from './translation/lookup';
 
 /** "en_US" → "en-US", the form Intl takes. */
@@ -67,7 +68,10 @@ export function shortestReal(value: number): string {
   return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
 
-/** A local date and time as "yyyy-MM-dd HH:mm:ss". */
+/**
+ * A local date and time as "yyyy-MM-dd HH:mm:ss"; an empty text for an invalid date or one
+ * outside the showable range, rather than a throw while a screen draws.
+ */
 export function formatDateTime(date: Date): string {
-  return formatDate(date, 'yyyy-MM-dd HH:mm:ss');
+  return isShowableDate(date) ? formatDate(date, 'yyyy-MM-dd HH:mm:ss') : '';
 }

@@ -43,9 +43,19 @@ describe('getTransactions', () => {
     ['an object instead of an array', { body: '{"data":[]}' }],
     ['a timestamp in a number', { body: '[{"timestamp":0}]' }],
     ['a timestamp that is not an integer', { body: '[{"timestamp":"1.5"}]' }],
+    ['a timestamp a second past 9999', { body: '[{"timestamp":"253402300800"}]' }],
+    ['a timestamp past what a date holds', { body: '[{"timestamp":"8640000000001"}]' }],
+    ['a timestamp of 400 digits', { body: `[{"timestamp":"${'9'.repeat(400)}"}]` }],
+    ['a timestamp before the epoch', { body: '[{"timestamp":"-1"}]' }],
   ])('fails on %s', async (_, r) => {
     reply = r;
     await expect(getTransactions(BASE, ADDR, CONTRACT)).rejects.toThrow();
+  });
+
+  it('takes the last second of year 9999', async () => {
+    reply = { body: '[{"timestamp":"253402300799"}]' };
+    const [t] = await getTransactions(BASE, ADDR, CONTRACT);
+    expect(t.timestamp.toISOString()).toBe('9999-12-31T23:59:59.000Z');
   });
 
   it('builds the two browser pages', () => {

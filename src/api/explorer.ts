@@ -1,10 +1,10 @@
 /* The block explorer: the history request and the two pages opened in the browser. */
 import { decodeJson, FormatError, httpGet, optionalText } from './http';
-import { isJsonObject } from '../json';
+import { integerValue, isJsonObject, showableDate } from '../json';
 
 /** One token transfer as the explorer's history lists it. */
 export interface ExplorerTransfer {
-  /** When the transfer was mined (shown in local time). */
+  /** When the transfer was mined (shown in local time); always in the showable range. */
   timestamp: Date;
   from?: string;
   to?: string;
@@ -15,13 +15,13 @@ export interface ExplorerTransfer {
 
 function readTransfer(element: unknown): ExplorerTransfer {
   if (!isJsonObject(element)) throw new FormatError('a transfer is not an object');
-  const seconds = element.timestamp;
   // Seconds since the epoch, written as text.
-  if (typeof seconds !== 'string' || !/^[+-]?\d+$/.test(seconds)) {
-    throw new FormatError('"timestamp" is not a decimal integer');
-  }
+  const seconds = typeof element.timestamp === 'string' ? element.timestamp : '';
+  if (!/^[+-]?\d+$/.test(seconds)) throw new FormatError('"timestamp" is not a decimal integer');
+  const timestamp = showableDate((integerValue(seconds) ?? Infinity) * 1000);
+  if (!timestamp) throw new FormatError('"timestamp" is out of range');
   return {
-    timestamp: new Date(Number(seconds) * 1000),
+    timestamp,
     from: optionalText(element, 'from'),
     to: optionalText(element, 'to'),
     value: optionalText(element, 'value'),

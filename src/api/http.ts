@@ -128,10 +128,13 @@ export function optionalText(record: Record<string, unknown>, key: string): stri
   return v;
 }
 
-/** A decimal number written as text, white space around it allowed, "." as the point. */
+/**
+ * A decimal number written as text, white space around it allowed, "." as the point; a number
+ * past the readers' limit ("1e400") is a format error too.
+ */
 export function parseDecimal(text: string): number {
   const value = decimalValue(text);
-  if (value === undefined) throw new FormatError('not a decimal number');
+  if (value === undefined) throw new FormatError('not a decimal number in range');
   return value;
 }
 

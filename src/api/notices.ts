@@ -1,5 +1,5 @@
 /* The notices of the app server's notice endpoint, read from its decoded reply. */
-import { isJsonObject } from '../json';
+import { isJsonObject, isShowableDate } from '../json';
 
 /** One notice of the operator. */
 export interface Notice {
@@ -20,7 +20,10 @@ export class NoticeFormatError extends Error {
 const INTEGER = /^[+-]?\d+$/;
 const REG_DATE = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/;
 
-/** "yyyyMMddHHmmss" read as local time; anything else (or a date that does not exist) fails. */
+/**
+ * "yyyyMMddHHmmss" read as local time; anything else, a date that does not exist or one outside
+ * the showable range (json.ts) fails.
+ */
 export function parseRegDate(text: string): Date {
   const m = REG_DATE.exec(text);
   if (!m) throw new NoticeFormatError('"bo_regdate" is not yyyyMMddHHmmss');
@@ -34,6 +37,7 @@ export function parseRegDate(text: string): Date {
     date.getMinutes() === mi &&
     date.getSeconds() === s;
   if (!exists) throw new NoticeFormatError('"bo_regdate" is not a date');
+  if (!isShowableDate(date)) throw new NoticeFormatError('"bo_regdate" is out of range');
   return date;
 }
 

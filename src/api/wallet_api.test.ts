@@ -57,7 +57,23 @@ describe('configuration values', () => {
     });
   });
 
-  it.each(['abc', '', '1,5', '0x10', 'NaN'])('fails on %p', async (body) => {
+  it('reads the largest number in range', async () => {
+    answer({ body: '9007199254740991' });
+    expect(await getConfigNumber(BASE, 'rvlValue')).toBe(Number.MAX_SAFE_INTEGER);
+  });
+
+  it.each([
+    'abc',
+    '',
+    '1,5',
+    '0x10',
+    'NaN',
+    'Infinity',
+    '1e400',
+    '-1e400',
+    '1.7976931348623157e308',
+    '9007199254740992',
+  ])('fails on %p', async (body) => {
     answer({ body });
     await expect(getConfigNumber(BASE, 'NlbValue')).rejects.toThrow('not a decimal number');
   });
@@ -116,6 +132,10 @@ describe('status-gated reads', () => {
     expect(await getApplications(BASE, ADDR, 'change')).toBeUndefined();
     answer({ body: '{"data":{}}' });
     await expect(getApplications(BASE, ADDR, 'change')).rejects.toThrow('"data" is not an array');
+    for (const amount of ['"9007199254740992"', '1e400', `"${'9'.repeat(400)}"`]) {
+      answer({ body: `{"data":[{"amount":${amount},"createdAt":"2024-01-01T00:00:00Z"}]}` });
+      await expect(getApplications(BASE, ADDR, 'change')).rejects.toThrow('"amount"');
+    }
   });
 });
 
@@ -141,6 +161,23 @@ describe('guarded reads', () => {
     expect(await getReferralStats(BASE, ADDR)).toEqual({ total: 0, benefit: 0, benefit2: 0 });
     expect(await getOwnReferrer(BASE, ADDR)).toBeUndefined();
     expect(info.mock.calls).toEqual([[line], [line], [line]]);
+  });
+
+  it.each([
+    ['a count past the limit', '{"deposit":1e400,"withdraw":0,"change":0}'],
+    ['a huge whole count', '{"deposit":1e300,"withdraw":0,"change":0}'],
+  ])('takes %s as a malformed body', async (_, body) => {
+    answer({ body });
+    expect(await getPendingCounts(BASE, ADDR)).toBeUndefined();
+    answer({ body: '{"total":3,"benefit":1e400,"benefit2":0}' });
+    expect(await getReferralStats(BASE, ADDR)).toEqual({ total: 0, benefit: 0, benefit2: 0 });
+    answer({ body: '{"total":1e400,"data":[]}' });
+    expect(await getOwnReferrer(BASE, ADDR)).toBeUndefined();
+    expect(info.mock.calls).toEqual([
+      ['Bad response format 👎'],
+      ['Bad response format 👎'],
+      ['Bad response format 👎'],
+    ]);
   });
 
   it('lets a member of the wrong type fail the read', async () => {

@@ -17,7 +17,7 @@ import {
   submit,
   type SubmitOutcome,
 } from './http';
-import { isJsonObject } from '../json';
+import { integerValue, isJsonObject, isReadableNumber } from '../json';
 
 export type ConfigName =
   | 'sendFee'
@@ -96,11 +96,11 @@ function nullableText(record: Record<string, unknown>, key: string): string | nu
   return optionalText(record, key) ?? null;
 }
 
-/** An integer given as a JSON number or as a text of digits. */
+/** An integer given as a JSON number or as a text of digits, within the readers' limit. */
 function integer(value: unknown, key: string): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value)) return Number(value);
-  throw new FormatError(`"${key}" is not an integer`);
+  const n = typeof value === 'string' ? integerValue(value) : value;
+  if (isReadableNumber(n) && Number.isInteger(n)) return n;
+  throw new FormatError(`"${key}" is not an integer in range`);
 }
 
 function readApplication(value: unknown): ApplicationRecord {
@@ -147,12 +147,22 @@ function member(body: unknown, key: string): unknown {
   return body[key];
 }
 
-/** A member that must be an integer; the wrong type is not a caught failure. */
-function integerMember(body: unknown, key: string): number {
+/**
+ * A member that must be a number (an integer, when asked). The wrong type is not a caught
+ * failure; a number past the readers' limit (1e400 decodes as Infinity) is a malformed body,
+ * which is.
+ */
+function numberMember(body: unknown, key: string, integer = false): number {
   const v = member(body, key);
-  if (typeof v !== 'number' || !Number.isInteger(v))
-    throw new TypeError(`"${key}" is not an integer`);
+  const kind = integer ? 'an integer' : 'a number';
+  if (typeof v !== 'number') throw new TypeError(`"${key}" is not ${kind}`);
+  if (!isReadableNumber(v)) throw new FormatError(`"${key}" is out of range`);
+  if (integer && !Number.isInteger(v)) throw new TypeError(`"${key}" is not ${kind}`);
   return v;
+}
+
+function integerMember(body: unknown, key: string): number {
+  return numberMember(body, key, true);
 }
 
 async function getOk(url: string): Promise<unknown> {
@@ -183,12 +193,6 @@ export interface ReferralStats {
   benefit: number;
   /** Earnings in thousandths of a TAVG. */
   benefit2: number;
-}
-
-function numberMember(body: unknown, key: string): number {
-  const v = member(body, key);
-  if (typeof v !== 'number') throw new TypeError(`"${key}" is not a number`);
-  return v;
 }
 
 /** The referral statistics of a wallet; 0 friends and no earnings after a caught failure. */

@@ -1,5 +1,5 @@
 /* The live state of one coin on the home page, and the notifier the coin cards follow. */
-import type { CoinStateRecord } from '../service/storage_service';
+import { toCoinStateRecord, zeroCoinState, type CoinStateRecord } from '../service/storage_service';
 
 /** Balance × price, or 0 when either is 0. */
 function product(balance: number, price: number): number {
@@ -12,7 +12,9 @@ export class CoinState {
   private _amount = 0;
   change = 0;
 
-  static fromRecord(record: CoinStateRecord): CoinState {
+  /** A record as stored; anything but four readable numbers gives the zero state. */
+  static fromRecord(stored: unknown): CoinState {
+    const record = toCoinStateRecord(stored) ?? zeroCoinState();
     const state = new CoinState();
     state.balance = record.balance;
     state.price = record.price;

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { guardPress } from '../navigation';
 import { colors, fontSize, radius, space } from '../theme';
 
 export interface DialogAction {
@@ -68,7 +69,7 @@ export function DialogFrame({
       <View style={styles.scrim}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
+          onPress={guardPress(onDismiss)}
           disabled={onDismiss === undefined}
           accessible={false}
         />
@@ -89,7 +90,7 @@ export function DialogFrame({
                 key={a.label}
                 testID={a.testID}
                 accessibilityRole="button"
-                onPress={a.onPress}
+                onPress={guardPress(a.onPress)}
                 style={({ pressed }) => [
                   s.action,
                   a.raised && !cupertino ? material.raised : null,

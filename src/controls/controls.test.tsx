@@ -3,12 +3,12 @@ import path from 'node:path';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { TestIds } from '../testids';
 import { AppDialog, DialogFrame, DialogText } from './app_dialog';
 import { CustomFloatingActionButtonLocation } from './custom_fab_location';
-import { aspectRatio, CustomSvgPicture, recolor } from './custom_svg_picture';
+import { aspectRatio, CustomSvgPicture, recolor, scopeSvgIds } from './custom_svg_picture';
 import { NumericKeyboard } from './numbers';
 import { PrimaryButton } from './primary_button';
 import { svgAssets } from './svg_assets';
@@ -217,6 +217,54 @@ describe('CustomSvgPicture', () => {
     await render(<CustomSvgPicture testID="p" assetPath="asset/image/missing.svg" width={40} />);
     expect(styleOf('p')).toMatchObject({ width: 40, height: 40 });
     warn.mockRestore();
+  });
+
+  it.each([
+    [
+      'ids sharing a prefix, each reference form',
+      '<svg><linearGradient id="a"/><linearGradient id="ab"/><rect fill="url(#ab)" stroke="url(\'#a\')"/><use href="#a" xlink:href="#ab"/><path style="fill:url(#a)"/></svg>',
+      '<svg><linearGradient id="a-s1"/><linearGradient id="ab-s1"/><rect fill="url(#ab-s1)" stroke="url(\'#a-s1\')"/><use href="#a-s1" xlink:href="#ab-s1"/><path style="fill:url(#a-s1)"/></svg>',
+    ],
+    [
+      'a reference to an id it does not define, and a data-id',
+      '<svg><g id=\'g\' data-id="g"/><rect fill="url(#other)"/><use href="#g"/></svg>',
+      '<svg><g id=\'g-s1\' data-id="g"/><rect fill="url(#other)"/><use href="#g-s1"/></svg>',
+    ],
+    ['no ids at all', '<svg><rect fill="#fff"/></svg>', '<svg><rect fill="#fff"/></svg>'],
+  ])('scopes the ids of %s', (_case, xml, scoped) => {
+    expect(scopeSvgIds(xml, 's1')).toBe(scoped);
+  });
+
+  it('two drawings of one picture at once each paint with their own definitions', async () => {
+    // The logo's gradient: a copy under a hidden screen must not own the id the top one uses.
+    await render(
+      <View>
+        <CustomSvgPicture assetPath="asset/image/logo.svg" width={72} />
+        <CustomSvgPicture assetPath="asset/image/logo.svg" width={72} />
+        <CustomSvgPicture assetPath="asset/image/intro2.svg" width={72} />
+      </View>,
+    );
+    type Node = { type: string; props: Record<string, unknown>; children: Node[] | null };
+    // Per drawing: the names it defines and the paints it takes from a definition.
+    const walk = (n: Node, names: string[], refs: string[]) => {
+      if (typeof n.props.name === 'string') names.push(n.props.name);
+      for (const paint of [n.props.fill, n.props.stroke] as { brushRef?: string }[])
+        if (paint?.brushRef !== undefined) refs.push(paint.brushRef);
+      for (const c of n.children ?? []) if (typeof c === 'object') walk(c, names, refs);
+    };
+    const drawings = (screen.toJSON() as Node).children!.map((svg) => {
+      const names: string[] = [];
+      const refs: string[] = [];
+      walk(svg, names, refs);
+      return { names, refs };
+    });
+    const all = drawings.flatMap((d) => d.names);
+    expect(all).toHaveLength(3);
+    expect(new Set(all).size).toBe(3);
+    for (const { names, refs } of drawings) {
+      expect(refs.length).toBeGreaterThan(0);
+      for (const ref of refs) expect(names).toContain(ref);
+    }
   });
 
   it('knows every picture under asset/image (else run node test/gen_svg_assets.js)', () => {

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CryptoInfoController } from '../controllers/coin_state';
 import { formatBalance, formatChange, formatDollars, formatWon } from '../format';
-import { push } from '../navigation';
+import { guardPress, push } from '../navigation';
 import { COIN_IMAGES } from '../service/coin_images';
 import { CoinType, getCoinInfo, type CoinInfo } from '../service/wallet_service';
 import { TestIds } from '../testids';
@@ -108,7 +108,7 @@ export function CryptoItem({
     <Pressable
       testID={TestIds.coinCard(info.symbol)}
       accessibilityRole="button"
-      onPress={() => push('CryptoItem', { coin, balance: values.balance })}
+      onPress={guardPress(() => push('CryptoItem', { coin, balance: values.balance }))}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.content}>

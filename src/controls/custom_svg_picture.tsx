@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useId, useMemo } from 'react';
 import { type ColorValue, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
@@ -47,6 +47,43 @@ export function recolor(xml: string, color: string): string {
     );
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Gives every id the picture defines a per-drawing suffix, and every reference to one of them
+ * (`url(#id)`, `href="#id"`) the same: ids are global to a web page, so two drawings of one
+ * picture would otherwise share one gradient, and the one hidden first (a screen under the top
+ * one) would paint for both, or neither. References to ids the picture does not define stay.
+ */
+export function scopeSvgIds(xml: string, scope: string): string {
+  const ids = new Set<string>();
+  for (const m of xml.matchAll(/\sid\s*=\s*(["'])([^"']+)\1/g)) ids.add(m[2]);
+  if (ids.size === 0) return xml;
+  const names = [...ids].map(escapeRegExp).join('|');
+  const scoped = (id: string) => `${id}-${scope}`;
+  return xml
+    .replace(
+      new RegExp(`(\\sid\\s*=\\s*["'])(${names})(["'])`, 'g'),
+      (_m, open: string, id: string, close: string) => `${open}${scoped(id)}${close}`,
+    )
+    .replace(
+      new RegExp(`url\\(\\s*(["']?)#(${names})\\1\\s*\\)`, 'g'),
+      (_m, quote: string, id: string) => `url(${quote}#${scoped(id)}${quote})`,
+    )
+    .replace(
+      new RegExp(`(href\\s*=\\s*["'])#(${names})(["'])`, 'g'),
+      (_m, open: string, id: string, close: string) => `${open}#${scoped(id)}${close}`,
+    );
+}
+
+/** An id for one drawing's SVG definitions, unique in the page and safe inside `url(#…)`. */
+export function useSvgId(base: string): string {
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
+  return `${base}-${id}`;
+}
+
 export function CustomSvgPicture({
   assetPath,
   width,
@@ -54,10 +91,11 @@ export function CustomSvgPicture({
   testID,
 }: CustomSvgPictureProps): React.ReactElement {
   const source = svgAssets[assetPath];
+  const scope = useSvgId('p');
   const xml = useMemo(() => {
     if (source === undefined) return undefined;
-    return color === undefined ? source : recolor(source, String(color));
-  }, [source, color]);
+    return scopeSvgIds(color === undefined ? source : recolor(source, String(color)), scope);
+  }, [source, color, scope]);
 
   if (xml === undefined || source === undefined) {
     if (__DEV__) console.warn(`no picture at ${assetPath}`);

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { guardPress } from '../navigation';
 import { TestIds } from '../testids';
 import { colors, fontSize } from '../theme';
 
@@ -52,7 +53,8 @@ export function NumericKeyboard({
                 testID={isBackspace ? TestIds.numericBackspace : TestIds.numericKey(key)}
                 accessibilityRole="button"
                 accessibilityLabel={isBackspace ? 'backspace' : key}
-                onPress={isBackspace ? onBackspace : () => onKeyTap(key)}
+                // A tap while the screens change types nothing.
+                onPress={guardPress(isBackspace ? onBackspace : () => onKeyTap(key))}
                 android_ripple={{ color: colors.divider, borderless: false }}
                 style={({ pressed }) => [styles.cell, pressed ? styles.pressed : null]}
               >

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { isTransitionGateOpen } from '../navigation';
 import { colors, fontSize, space } from '../theme';
 
 export type RoundSide = 'left' | 'right';
@@ -20,7 +21,10 @@ export interface PrimaryButtonProps {
   /** Absent: the full width available. */
   width?: number;
   height?: number;
-  /** Icon buttons only: after the first press, further presses do nothing. */
+  /**
+   * Icon buttons only: after the first press, further presses do nothing. Any button also
+   * ignores presses while the screens are changing (see `guardPress`).
+   */
   pressOnce?: boolean;
   color?: ColorValue;
   textColor?: ColorValue;
@@ -74,6 +78,8 @@ export function PrimaryButton({
   const enabled = withIcon || onPressed !== undefined;
 
   const handlePress = () => {
+    // During a screen change the press belongs to no one: it is dropped, not spent.
+    if (!isTransitionGateOpen()) return;
     if (!withIcon) {
       onPressed?.();
       return;

@@ -3,6 +3,7 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import { guardPress } from '../navigation';
 import { TestIds } from '../testids';
 import { colors, fontSize, space } from '../theme';
 import { useTranslate } from '../translation/lookup';
@@ -77,8 +78,8 @@ export function QrScanOverlay({ onClose }: { onClose: () => void }): React.React
       <Pressable
         testID={TestIds.qrClose}
         accessibilityRole="button"
-        accessibilityLabel="close"
-        onPress={onClose}
+        accessibilityLabel={translate('Close')}
+        onPress={guardPress(onClose)}
         hitSlop={space.md}
         style={[styles.close, { top: insets.top + space.sm }]}
       >

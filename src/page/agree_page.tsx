@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { PrimaryButton } from '../controls/primary_button';
-import { push, resetTo } from '../navigation';
+import { guardPress, push, resetTo } from '../navigation';
 import { ConfigurationService } from '../service/configuration_service';
 import { TestIds } from '../testids';
 import { colors, fontSize, space } from '../theme';
@@ -19,18 +19,23 @@ const AGREE_BUTTON = '동의하기';
 function CheckBox({
   checked,
   onToggle,
+  label,
   testID,
 }: {
   checked: boolean;
   onToggle: () => void;
+  label: string;
   testID: string;
 }): React.ReactElement {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
+      accessibilityLabel={label}
       accessibilityState={{ checked }}
-      onPress={onToggle}
+      // The web reads aria-checked only; native reads either.
+      aria-checked={checked}
+      onPress={guardPress(onToggle)}
       hitSlop={space.sm}
       style={[styles.box, checked ? styles.boxChecked : null]}
     >
@@ -66,17 +71,29 @@ function ConsentRow(props: {
   checkTestID: string;
   rowTestID: string;
 }): React.ReactElement {
+  // The box sits beside the row's button, not inside it: a button's content is not announced
+  // as controls of its own. The whole row still lights up while the button is held.
+  const [pressed, setPressed] = useState(false);
   return (
-    <Pressable
-      testID={props.rowTestID}
-      accessibilityRole="button"
-      onPress={props.onOpen}
-      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
-    >
-      <CheckBox checked={props.checked} onToggle={props.onToggle} testID={props.checkTestID} />
-      <Text style={styles.rowTitle}>{props.title}</Text>
-      <ForwardArrow />
-    </Pressable>
+    <View style={[styles.row, pressed ? styles.rowPressed : null]}>
+      <CheckBox
+        checked={props.checked}
+        onToggle={props.onToggle}
+        label={props.title}
+        testID={props.checkTestID}
+      />
+      <Pressable
+        testID={props.rowTestID}
+        accessibilityRole="button"
+        onPress={guardPress(props.onOpen)}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={styles.rowOpen}
+      >
+        <Text style={styles.rowTitle}>{props.title}</Text>
+        <ForwardArrow />
+      </Pressable>
+    </View>
   );
 }
 
@@ -139,10 +156,12 @@ export function AgreePage(): React.ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   list: { paddingTop: space.lg },
-  row: {
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.lg, gap: space.md },
+  rowOpen: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: space.lg,
+    paddingRight: space.lg,
     paddingVertical: 14, // a 50-pt row around the 22-pt box
     gap: space.md,
   },

@@ -8,6 +8,7 @@ import { Card } from '../controls/card';
 import { CustomFloatingActionButtonLocation } from '../controls/custom_fab_location';
 import { CustomSvgPicture } from '../controls/custom_svg_picture';
 import { PrimaryButton } from '../controls/primary_button';
+import { guardPress } from '../navigation';
 import { copyText, shareText } from '../platform/share';
 import { find } from '../registry';
 import { COIN_IMAGES } from '../service/coin_images';
@@ -169,8 +170,8 @@ export function CoinReceiveSheet({
       <Pressable
         testID={TestIds.receiveClose}
         accessibilityRole="button"
-        accessibilityLabel="close"
-        onPress={onClose}
+        accessibilityLabel={translate('Close')}
+        onPress={guardPress(onClose)}
         style={[closeLocation.style({ width: CLOSE_SIZE, height: CLOSE_SIZE }), styles.close]}
       >
         <LineIcon name="close" size={26} color={colors.onPrimary} />

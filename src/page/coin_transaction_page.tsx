@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from '../controls/card';
 import { CustomSvgPicture } from '../controls/custom_svg_picture';
 import { formatDateTime } from '../format';
-import type { RootStackParamList } from '../navigation';
+import { guardPress, type RootStackParamList } from '../navigation';
 import { CoinTransactionState, type HistoryTab } from './coin_transaction_state';
 import { LineIcon, type LineIconName } from './line_icons';
 import { usePageState, useService } from './page_state';
@@ -46,7 +46,7 @@ const HistoryRow = memo(function HistoryRow({
     <Pressable
       testID={TestIds.historyRow(t.hash ?? `#${row.id}`)}
       accessibilityRole="button"
-      onPress={() => onOpen(t)}
+      onPress={guardPress(() => onOpen(t))}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
     >
       <View style={styles.direction}>
@@ -135,7 +135,7 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
               testID={TestIds.historyTab(t.key)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
-              onPress={() => page.setTab(t.key)}
+              onPress={guardPress(() => page.setTab(t.key))}
               style={styles.tab}
             >
               <LineIcon name={t.icon} size={20} color={tint} />

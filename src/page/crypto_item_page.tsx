@@ -14,7 +14,7 @@ import {
 import { CustomSvgPicture } from '../controls/custom_svg_picture';
 import { PrimaryButton } from '../controls/primary_button';
 import { formatBalance } from '../format';
-import { push, type RootStackParamList } from '../navigation';
+import { guardPress, push, type RootStackParamList } from '../navigation';
 import { CoinReceiveSheet } from './coin_receive_page';
 import { COIN_IMAGES } from '../service/coin_images';
 import { getCoinInfo } from '../service/wallet_service';
@@ -87,7 +87,7 @@ export function CryptoItemPage({ route, navigation }: Props): React.ReactElement
         <View style={styles.sheetBackdrop}>
           <Pressable
             style={StyleSheet.absoluteFill}
-            onPress={() => setReceiving(false)}
+            onPress={guardPress(() => setReceiving(false))}
             accessible={false}
           />
           <View
@@ -115,7 +115,7 @@ function RoundAction(props: {
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      onPress={props.onPress}
+      onPress={guardPress(props.onPress)}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
       <View style={styles.actionCircle}>

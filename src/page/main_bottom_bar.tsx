@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HomeIcon, PeopleOutlineIcon, SettingsIcon } from '../controls/home_icons';
-import { push } from '../navigation';
+import { guardPress, push } from '../navigation';
 import { TestIds } from '../testids';
 import { colors, fontSize, space } from '../theme';
 import { useTranslate } from '../translation/lookup';
@@ -45,7 +45,7 @@ export function MainBottomBar({ bottomInset }: { bottomInset: number }): React.R
           accessibilityRole="tab"
           accessibilityState={{ selected: i === 0 }}
           style={styles.tab}
-          onPress={entry.onPress}
+          onPress={guardPress(entry.onPress)}
         >
           {entry.icon}
           <Text style={[styles.tabLabel, i === 0 && styles.tabLabelSelected]}>{entry.label}</Text>

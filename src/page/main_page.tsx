@@ -7,6 +7,7 @@ import { AppDialog } from '../controls/app_dialog';
 import type { RootStackParamList } from '../navigation';
 import { MainWalletPage } from './lazy_screens';
 import { checkNetwork } from './not_connection_page';
+import { leaveApp, onBackPastFirstScreen } from '../platform/browser_history';
 import { lookupStoreVersion, openUrl } from '../platform/store_version';
 import { ConfigurationService } from '../service/configuration_service';
 import { NetworkService } from '../service/network_service';
@@ -105,9 +106,16 @@ export function MainPage({ route }: Props): React.ReactElement {
     resolve?.(leave);
   };
 
-  // Only Android has a system back action that would close the app from here.
+  // Android's back button would close the app from here, and so would the browser's Back.
   useFocusEffect(
     useCallback(() => {
+      if (Platform.OS === 'web' && hasPassword) {
+        return onBackPastFirstScreen(() => {
+          void _onWillPop().then((leave) => {
+            if (leave) leaveApp();
+          });
+        });
+      }
       if (Platform.OS !== 'android' || !hasPassword) return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         void _onWillPop().then((leave) => {

@@ -16,10 +16,10 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { BackupReminderDialog } from '../controls/backup_reminder_dialog';
 import { CryptoItem } from '../controls/crypto_item';
-import { CustomSvgPicture } from '../controls/custom_svg_picture';
+import { CustomSvgPicture, useSvgId } from '../controls/custom_svg_picture';
 import { BellIcon, RefreshIcon, SpeakerNotesIcon } from '../controls/home_icons';
 import { shortestReal } from '../format';
-import { push } from '../navigation';
+import { guardPress, push } from '../navigation';
 import { MainBottomBar } from './main_bottom_bar';
 import { MainWalletState } from './main_wallet_state';
 import { usePageState } from './page_state';
@@ -59,6 +59,8 @@ export function MainWalletPage(): React.ReactElement {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const page = usePageState((handle) => new MainWalletState(handle));
+  // Unique per drawing: ids are global to a web page.
+  const headerGradient = useSvgId('homeHeader');
 
   // Every draw until a banner has been asked for.
   useEffect(() => {
@@ -93,24 +95,25 @@ export function MainWalletPage(): React.ReactElement {
           >
             <Defs>
               {/* Across, left to right. */}
-              <LinearGradient id="homeHeader" x1="0" y1="0" x2="1" y2="0">
+              <LinearGradient id={headerGradient} x1="0" y1="0" x2="1" y2="0">
                 <Stop offset="0" stopColor={gradient.header[0]} />
                 <Stop offset="1" stopColor={gradient.header[1]} />
               </LinearGradient>
             </Defs>
-            <Rect x="0" y="0" width="100%" height="100%" fill="url(#homeHeader)" />
+            <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${headerGradient})`} />
           </Svg>
           <Image source={HEADER_BG} style={styles.headerPicture} resizeMode="contain" />
           <View style={styles.noticeRow}>
             <Pressable
               testID={TestIds.homeTicker}
+              accessibilityRole="button"
               style={styles.ticker}
-              onPress={() => {
+              onPress={guardPress(() => {
                 const notice = page.noticeDetail;
                 if (page.listNotice && page.listNotice.length > 0 && notice) {
                   push('NoticeDetail', { notice });
                 }
-              }}
+              })}
             >
               <SpeakerNotesIcon color={colors.onDark} />
               <Text style={styles.tickerText} numberOfLines={1}>
@@ -122,7 +125,7 @@ export function MainWalletPage(): React.ReactElement {
               accessibilityRole="button"
               accessibilityLabel={t('Notice')}
               style={styles.bell}
-              onPress={() => push('NoticeList')}
+              onPress={guardPress(() => push('NoticeList'))}
             >
               <BellIcon color={colors.onDark} />
               {page.hasNewNotice ? <View testID={TestIds.homeBellDot} style={styles.dot} /> : null}
@@ -134,9 +137,9 @@ export function MainWalletPage(): React.ReactElement {
               <Pressable
                 testID={TestIds.homeRefresh}
                 accessibilityRole="button"
-                accessibilityLabel="Refresh"
+                accessibilityLabel={t('Refresh')}
                 disabled={page.refreshing}
-                onPress={() => page._onRefresh()}
+                onPress={guardPress(() => page._onRefresh())}
                 style={styles.refreshButton}
               >
                 {page.refreshing ? (
@@ -164,8 +167,9 @@ export function MainWalletPage(): React.ReactElement {
         </View>
         <Pressable
           testID={TestIds.homeBurn}
+          accessibilityRole="button"
           style={styles.burnRow}
-          onPress={() => page.openBurnAddress()}
+          onPress={guardPress(() => page.openBurnAddress())}
         >
           <Text style={styles.burnBlue}>{`${burnAddress.slice(0, 12)}..`}</Text>
           <View style={styles.burnDivider} />

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { formatDateTime } from '../format';
-import { push } from '../navigation';
+import { guardPress, push } from '../navigation';
 import { TestIds } from '../testids';
 import { colors, fontSize, space } from '../theme';
 import type { Notice } from './common_util';
@@ -53,7 +53,7 @@ export function NoticeListPage(): React.ReactElement {
       <Pressable
         testID={TestIds.noticeRow(index)}
         accessibilityRole="button"
-        onPress={() => push('NoticeDetail', { notice: item })}
+        onPress={guardPress(() => push('NoticeDetail', { notice: item }))}
         style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
       >
         <View style={styles.rowBody}>

@@ -1,14 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { parseDocument } from 'htmlparser2';
+import { Image, Linking } from 'react-native';
 
 import { installFakeFetch, type RecordedRequest } from '../../test/mocks/fake_fetch';
 import { renderStack, setUpShell } from '../../test/shell_fixture';
 import { getMagicKey } from '../api/app_server';
 import { readNoticeReply } from '../api/notices';
+import { push } from '../navigation';
 import { settings } from '../settings';
 import { TestIds } from '../testids';
 import { CommonUtil, type Notice } from './common_util';
-import { prepareNoticeHtml, sanitizeNode } from './notice_html';
+import { NOTICE_ALLOWLIST, sanitizeNoticeHtml } from './notice_html';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => {}) }));
 
@@ -62,40 +64,216 @@ describe('reading a notice reply', () => {
   });
 });
 
+/** A parsed node, as far as the checks read it. */
+interface DomNode {
+  type: string;
+  name?: string;
+  attribs?: Record<string, string>;
+  children?: DomNode[];
+}
+
 describe('sanitising a notice body', () => {
+  /** The cleaned body as the renderer's parser reads it: only what the allowlist names. */
+  function expectOnlyAllowed(clean: string) {
+    const walk = (nodes: DomNode[]) => {
+      for (const node of nodes) {
+        if (node.type === 'comment' || node.type === 'directive' || node.type === 'cdata') {
+          throw new Error(`a ${node.type} came through: ${clean}`);
+        }
+        if (node.name === undefined || node.attribs === undefined) continue;
+        expect(Object.keys(NOTICE_ALLOWLIST.tags)).toContain(node.name);
+        for (const [attr, value] of Object.entries(node.attribs)) {
+          expect([...NOTICE_ALLOWLIST.tags[node.name], 'style']).toContain(attr);
+          const schemes = NOTICE_ALLOWLIST.schemes[attr];
+          if (schemes) {
+            expect(schemes).toContain(/^([a-z]+):/i.exec(value)?.[1].toLowerCase());
+            // A web address names its host after "//", in a form no browser reads otherwise.
+            expect(value).toMatch(/^(https?:\/\/[^/\\\s]|mailto:)[^\\\t\n\r]*$/i);
+          }
+          if (attr === 'style') expect(value).not.toMatch(/url|expression|\\|@/i);
+        }
+        walk(node.children ?? []);
+      }
+    };
+    walk(parseDocument(clean).children as unknown as DomNode[]);
+  }
+
+  // Each sample tries one way past the filter; HIDDEN marks what must not show at all.
   it.each([
-    [{ type: 'script', name: 'script', attribs: {} }, true],
-    [{ type: 'tag', name: 'iframe', attribs: { src: 'https://x.test' } }, true],
-    [{ type: 'tag', name: 'img', attribs: { src: 'javascript:alert(1)' } }, true],
-    [{ type: 'tag', name: 'img', attribs: { src: 'data:image/png;base64,AAAA' } }, true],
-    [{ type: 'tag', name: 'IMG', attribs: { src: 'https://x.test/a.png' } }, false],
-  ])('drops or keeps %j', (node, dropped) => {
-    expect(sanitizeNode(node)).toBe(dropped);
+    ['a script', '<p>a</p><script>HIDDEN()</script>b<script src="https://x.test/e.js"></script>'],
+    ['mixed-case raw-text tags', '<SCRIPT>HIDDEN()</Script ><StYlE>HIDDEN{}</sTyLe>'],
+    [
+      'event handlers',
+      '<img src="https://x.test/a.png" onerror="x()" OnLoad="y()"><p onclick=z()>t</p>',
+    ],
+    ['javascript: links', '<a href="javascript:x()">l</a><a href=" JaVaScRiPt:x()">l</a>'],
+    [
+      'entity-encoded and split schemes',
+      '<a href="&#106;avascript:x()">l</a><a href="&#x6A;&#x61;vascript&colon;x()">l</a>' +
+        '<a href="java&#x09;script:x()">l</a><a href="java\nscript:x()">l</a>',
+    ],
+    [
+      'data: and vbscript:',
+      '<a href="data:text/html,x">l</a><img src="data:image/png;base64,AA"><a href="VBScript:x">l</a>',
+    ],
+    [
+      'svg',
+      '<svg onload="x()"><script>HIDDEN()</script><a xlink:href="javascript:x()">HIDDEN</a></svg>',
+    ],
+    ['math', '<math><mtext><a href="javascript:x()">HIDDEN</a></mtext></math>'],
+    [
+      'iframe srcdoc',
+      '<iframe srcdoc="<script>x()</script>" src="https://x.test/e">HIDDEN</iframe>',
+    ],
+    [
+      'object and embed',
+      '<object data="https://x.test/e.swf">HIDDEN</object><embed src="https://x.test/e">',
+    ],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://x.test/e">'],
+    ['base href', '<base href="https://x.test/e/"><a href="page">l</a>'],
+    [
+      'form action',
+      '<form action="https://x.test/e"><input name=p><button formaction="https://x.test/e">HIDDEN</button></form>',
+    ],
+    [
+      'style url()',
+      '<p style="color:#c00;background-image:url(https://x.test/e.png)">t</p>' +
+        '<p style="color:url(https://x.test/e)">t</p><p style="background:u\\rl(x)">t</p>' +
+        '<p style="background:url(javascript:x();fetch(\'https://x.test/e\'))">t</p>' +
+        '<style>p{background:url(https://x.test/e)}</style>',
+    ],
+    [
+      'protocol-relative and relative URLs',
+      '<a href="//x.test/e">l</a><img src="/e.png"><img src="e.png">',
+    ],
+    [
+      'addresses a browser mends into web links',
+      '<a href="http:x.test/e">l</a><a href="https:/\\x.test/e">l</a><a href="https:///x.test/e">l</a>' +
+        '<a href="\\\\x.test/e">l</a><a href="ht\ttps://x.test/e">l</a><img src="https:\\\\x.test/e.png">',
+    ],
+    [
+      'a comment hiding markup',
+      '<!--<script>HIDDEN()</script>--><![CDATA[<script>HIDDEN()</script>]]>',
+    ],
+    [
+      'a script split around another',
+      '<scr<script>ipt>x()</scr</script>ipt><p>a</p><script>HIDDEN()</script>ipt>',
+    ],
+    ['a script around a script', '<<script>HIDDEN()</script>script>x()<</script>/script>'],
+    ['an attribute closing its tag', '<noscript><p title="</noscript><img src=x onerror=x()>">'],
+    ['escaped markup', '<p>&lt;script&gt;x()&lt;/script&gt;</p>'],
+  ])('%s: nothing comes through that is not on the allowlist', (_name, html) => {
+    const warn = jest.spyOn(console, 'warn');
+    const clean = sanitizeNoticeHtml(html);
+    // Nothing of the body is printed either.
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+    expectOnlyAllowed(clean);
+    expect(clean).not.toMatch(/HIDDEN/);
+    // Cleaning again changes nothing: nothing left reassembles into markup.
+    expect(sanitizeNoticeHtml(clean)).toBe(clean);
   });
 
   it.each([
-    ['<p>a</p><script>x()</script>b', '<p>a</p><x-dropped-script>x()</x-dropped-script>b'],
-    ['<SCRIPT src=x></Script >', '<x-dropped-script src=x></x-dropped-script >'],
-    ['<style>p{}</style><scripts>', '<x-dropped-style>p{}</x-dropped-style><scripts>'],
-  ])('renames raw-text elements in %j', (html, prepared) => {
-    expect(prepareNoticeHtml(html)).toBe(prepared);
+    [
+      '<a href=" JavaScript:alert(1)" onClick="x()" ONMOUSEOVER="y()" title="t">l</a>',
+      '<a title="t">l</a>',
+    ],
+    ['<IMG SRC="https://x.test/a.png" onerror="z()">', '<img src="https://x.test/a.png" />'],
+    ['<img src="javascript:alert(1)"><img src="data:image/png;base64,AAAA">', ''],
+    ['<iframe src="https://x.test">x</iframe>', ''],
+    ['<p style="color:#c00;background:url(https://x.test/e)">t</p>', '<p style="color:#c00">t</p>'],
+    [
+      '<p style="text-align:center;font-weight:bold">t</p>',
+      '<p style="text-align:center;font-weight:bold">t</p>',
+    ],
+    ['<a href="mailto:desk@x.test">m</a>', '<a href="mailto:desk@x.test">m</a>'],
+    [
+      '<p>a<br/><b>b</b></p><ol start="2"><li>i</li></ol>',
+      '<p>a<br /><b>b</b></p><ol start="2"><li>i</li></ol>',
+    ],
+    ['<font color="red">text</font><center>c</center>', 'textc'],
+  ])('keeps of %j exactly %j', (html, clean) => {
+    expect(sanitizeNoticeHtml(html)).toBe(clean);
   });
+});
 
-  it('strips event handlers and non-web links, keeping the rest', () => {
-    const a = {
-      type: 'tag',
-      name: 'a',
-      attribs: { href: ' JavaScript:alert(1)', onClick: 'x()', ONMOUSEOVER: 'y()', title: 't' },
+describe('NoticeDetailPage over a hostile body', () => {
+  const ORDINARY =
+    '<p>Paragraph one</p><p><b>bold words</b> and <em>more</em></p>' +
+    '<ul><li>first item</li><li>second item</li></ul>' +
+    '<p><a href="https://x.test/ok">a web link</a></p>' +
+    '<img src="https://x.test/ok.png" width="40" height="30" alt="picture">';
+  const HOSTILE = [
+    '<script>HIDDEN()</script><SCRIPT src="https://x.test/e.js"></SCRIPT><style>p{}</style>',
+    '<img src="https://x.test/ok.png" width="9" height="9" onerror="HIDDEN()" onload="HIDDEN()">',
+    '<img src="x.png" width="9" height="9"><img src="javascript:HIDDEN()" width="9" height="9">',
+    '<img src="data:image/png;base64,AA" width="9" height="9">',
+    '<a href="javascript:HIDDEN()">bad 1</a><a href="&#106;avascript:HIDDEN()">bad 2</a>',
+    '<a href="JaVaScRiPt:HIDDEN()">bad 3</a><a href="data:text/html,HIDDEN">bad 4</a>',
+    '<a href="vbscript:HIDDEN">bad 5</a><a href="//x.test/e">bad 6</a>',
+    '<svg><script>HIDDEN()</script><text>HIDDEN</text></svg><math><mi>HIDDEN</mi></math>',
+    '<iframe srcdoc="<script>HIDDEN()</script>">HIDDEN</iframe><object data="x">HIDDEN</object>',
+    '<embed src="https://x.test/e"><meta http-equiv="refresh" content="0;url=https://x.test/e">',
+    '<base href="https://x.test/e/"><form action="https://x.test/e"><button>HIDDEN</button></form>',
+    '<p style="background-image:url(https://x.test/e.png)">styled</p>',
+    '<scr<script>ipt>x()</scr</script>ipt><noscript><p title="</noscript><img src=x onerror=x()>">',
+  ].join('');
+
+  /** Every text in a host element's props (not its children: the walk visits those). */
+  function stringsOf(value: unknown, seen = new Set<unknown>()): string[] {
+    if (typeof value === 'string') return [value];
+    if (typeof value !== 'object' || value === null || seen.has(value)) return [];
+    if ('$$typeof' in value) return [];
+    seen.add(value);
+    return Object.entries(value).flatMap(([k, v]) => (k === 'children' ? [] : stringsOf(v, seen)));
+  }
+
+  it('draws the ordinary markup and nothing of the rest', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation((async () => ({ width: 40, height: 30 })) as never);
+    const openURL = jest.requireMock('expo-linking').openURL as jest.Mock;
+    openURL.mockClear();
+    const body = `${ORDINARY}${HOSTILE}`;
+    await setUpShell();
+    const fake = installFakeFetch(() => ({ body: JSON.stringify(reply([])) }));
+    await renderStack('NoticeList');
+    await act(async () =>
+      push('NoticeDetail', { notice: { body, regDate: new Date(2023, 2, 15) } }),
+    );
+    fake.restore();
+    await settle();
+    await settle();
+    const detail = screen.getByTestId(TestIds.noticeBody);
+
+    for (const text of ['Paragraph one', 'bold words', 'first item', 'second item', 'styled']) {
+      expect(within(detail).getByText(text)).toBeOnTheScreen();
+    }
+    expect(within(detail).getByText('bold words')).toHaveStyle({ fontWeight: 'bold' });
+    expect(detail).not.toHaveTextContent(/HIDDEN/);
+
+    // Every picture drawn is the one web picture; no element carries a handler from the markup.
+    const sources: unknown[] = [];
+    const visit = (node: typeof detail | string) => {
+      if (typeof node === 'string') return;
+      if (node.type === 'Image') sources.push(node.props.source);
+      const props = stringsOf(node.props).join(' ');
+      expect(props).not.toMatch(/HIDDEN|x\.test\/e/);
+      expect(props).not.toMatch(/(java|vb)script:|data:/i);
+      node.children?.forEach(visit);
     };
-    const img = {
-      type: 'tag',
-      name: 'img',
-      attribs: { src: 'https://x.test/a.png', onerror: 'z()' },
-    };
-    expect(sanitizeNode(a)).toBe(false);
-    expect(a.attribs).toEqual({ title: 't' });
-    expect(sanitizeNode(img)).toBe(false);
-    expect(img.attribs).toEqual({ src: 'https://x.test/a.png' });
+    visit(detail);
+    expect(sources).toEqual([
+      expect.objectContaining({ uri: 'https://x.test/ok.png' }),
+      expect.objectContaining({ uri: 'https://x.test/ok.png' }),
+    ]);
+
+    for (let i = 1; i <= 6; i++) await fireEvent.press(within(detail).getByText(`bad ${i}`));
+    expect(openURL).not.toHaveBeenCalled();
+    await fireEvent.press(within(detail).getByText('a web link'));
+    expect(openURL).toHaveBeenCalledWith('https://x.test/ok');
   });
 });
 

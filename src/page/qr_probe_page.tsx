@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pushForResult } from '../navigation';
+import { guardPress, pushForResult } from '../navigation';
 import { TestIds } from '../testids';
 import { space } from '../theme';
 
@@ -14,7 +14,7 @@ export function QrProbePage() {
   };
   return (
     <View style={styles.page}>
-      <Pressable onPress={scan} testID={TestIds.qrProbeScan} style={styles.button}>
+      <Pressable onPress={guardPress(scan)} testID={TestIds.qrProbeScan} style={styles.button}>
         <Text>Scan</Text>
       </Pressable>
       <Text testID={TestIds.qrProbeResult}>{result}</Text>

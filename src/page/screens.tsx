@@ -1,7 +1,20 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderBackButton } from '@react-navigation/elements';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderBackProps,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import React from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList, StackStart } from '../navigation';
+import { TransitionShield } from '../controls/transition_shield';
+import {
+  guardPress,
+  type RootStackParamList,
+  type StackStart,
+  transitionEnded,
+  transitionStarted,
+} from '../navigation';
 import { settings } from '../settings';
 import { colors } from '../theme';
 import { AGREE_TITLE, AgreePage } from './agree_page';
@@ -22,8 +35,73 @@ import { PasswordScreen } from './password_page';
 import { PlaceholderPage } from './placeholder_page';
 import { QrCodeScreen } from './qr_code_screen';
 import { QrProbePage } from './qr_probe_page';
+import { withScreenBoundary } from './screen_boundary';
+import { useTranslate } from '../translation/lookup';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Each screen in its own error boundary: one that fails to draw leaves the others working.
+const Screens = {
+  Agree: withScreenBoundary(AgreePage),
+  Agree1: withScreenBoundary(Agree1Page),
+  Agree2: withScreenBoundary(Agree2Page),
+  Setup: withScreenBoundary(SetupPage),
+  Main: withScreenBoundary(MainPage),
+  NotConnection: withScreenBoundary(NotConnectionPage),
+  QrCode: withScreenBoundary(QrCodeScreen),
+  Password: withScreenBoundary(PasswordScreen),
+  CryptoItem: withScreenBoundary(CryptoItemPage),
+  Placeholder: withScreenBoundary(PlaceholderPage),
+  CoinTransaction: withScreenBoundary(CoinTransactionPage),
+  NoticeList: withScreenBoundary(NoticeListPage),
+  NoticeDetail: withScreenBoundary(NoticeDetailPage),
+  SetupMnemonic: withScreenBoundary(SetupMnemonicPage),
+  SetupWallet: withScreenBoundary(SetupWalletPage),
+  QrProbe: withScreenBoundary(QrProbePage),
+};
+
+// The gate learns of native transitions from the screens themselves; the web stack has none.
+const screenListeners = { transitionStart: transitionStarted, transitionEnd: transitionEnded };
+
+/**
+ * The options every screen shares. The back button is named in the app's locale, not by the
+ * route below it; on the web the header's own button is replaced by the same one with that
+ * name, whose presses wait for the transition gate like every other control.
+ */
+export function sharedScreenOptions(
+  translate: ReturnType<typeof useTranslate>,
+  platform: typeof Platform.OS = Platform.OS,
+): NativeStackNavigationOptions {
+  const back = translate('Back');
+  return {
+    headerStyle: { backgroundColor: colors.appBar },
+    headerTintColor: colors.onPrimary,
+    headerTitleStyle: { color: colors.onPrimary },
+    headerTitleAlign: 'center',
+    headerBackButtonDisplayMode: 'minimal',
+    headerBackTitle: back,
+    headerLeft:
+      platform === 'web' ? (props) => <WebBackButton {...props} label={back} /> : undefined,
+    contentStyle: { backgroundColor: colors.background },
+    orientation: 'portrait_up',
+  };
+}
+
+// On the web the header hands its back action in with the props.
+type WebBackProps = NativeStackHeaderBackProps & { onPress?: () => void };
+
+function WebBackButton({ canGoBack, label, onPress, ...rest }: WebBackProps): React.ReactNode {
+  if (!canGoBack || onPress === undefined) return null;
+  return (
+    <HeaderBackButton
+      {...rest}
+      label={label}
+      accessibilityLabel={label}
+      displayMode="minimal"
+      onPress={guardPress(onPress)}
+    />
+  );
+}
 
 export interface AppStackProps {
   first: StackStart;
@@ -34,60 +112,72 @@ export function AppStack({ first }: AppStackProps): React.ReactElement {
   const initialRoute = first.route;
   // Only Main takes parameters among the first screens.
   const mainParams = first.route === 'Main' ? first.params : undefined;
+  // Drawn again on a change of locale, so the shared options follow it.
+  const screenOptions = sharedScreenOptions(useTranslate());
   return (
-    <Stack.Navigator
-      initialRouteName={initialRoute}
-      screenOptions={{
-        headerStyle: { backgroundColor: colors.appBar },
-        headerTintColor: colors.onPrimary,
-        headerTitleStyle: { color: colors.onPrimary },
-        headerTitleAlign: 'center',
-        headerBackButtonDisplayMode: 'minimal',
-        contentStyle: { backgroundColor: colors.background },
-        orientation: 'portrait_up',
-      }}
-    >
-      <Stack.Screen name="Agree" component={AgreePage} options={{ title: AGREE_TITLE }} />
-      <Stack.Screen name="Agree1" component={Agree1Page} options={{ title: AGREE_TITLE }} />
-      <Stack.Screen name="Agree2" component={Agree2Page} options={{ title: AGREE_TITLE }} />
-      <Stack.Screen name="Setup" component={SetupPage} options={{ headerShown: false }} />
-      <Stack.Screen
-        name="Main"
-        component={MainPage}
-        // MainPage shows a bar without a title while it asks for the password.
-        options={{ headerShown: false, title: '' }}
-        initialParams={mainParams}
-      />
-      <Stack.Screen
-        name="NotConnection"
-        component={NotConnectionPage}
-        options={{ headerShown: false }}
-      />
-      <Stack.Screen
-        name="QrCode"
-        component={QrCodeScreen}
-        options={{ headerShown: false, presentation: 'fullScreenModal', animation: 'fade' }}
-      />
-      <Stack.Screen name="Password" component={PasswordScreen} options={{ title: '' }} />
-      <Stack.Screen name="CryptoItem" component={CryptoItemPage} options={{ title: '' }} />
-      <Stack.Screen name="Placeholder" component={PlaceholderPage} options={{ title: '' }} />
-      <Stack.Screen
-        name="CoinTransaction"
-        component={CoinTransactionPage}
-        options={{ title: '' }}
-      />
-      <Stack.Screen name="NoticeList" component={NoticeListPage} options={{ title: '' }} />
-      <Stack.Screen name="NoticeDetail" component={NoticeDetailPage} options={{ title: '' }} />
-      <Stack.Screen name="SetupMnemonic" component={SetupMnemonicPage} options={{ title: '' }} />
-      <Stack.Screen
-        name="SetupWallet"
-        component={SetupWalletPage}
-        // No way back while the wallet is being made; the page offers one if that fails.
-        options={{ headerShown: false, gestureEnabled: false }}
-      />
-      {settings().testRoutes ? (
-        <Stack.Screen name="QrProbe" component={QrProbePage} options={{ title: 'QR probe' }} />
-      ) : null}
-    </Stack.Navigator>
+    <View style={styles.stack}>
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={screenOptions}
+        screenListeners={screenListeners}
+      >
+        <Stack.Screen name="Agree" component={Screens.Agree} options={{ title: AGREE_TITLE }} />
+        <Stack.Screen name="Agree1" component={Screens.Agree1} options={{ title: AGREE_TITLE }} />
+        <Stack.Screen name="Agree2" component={Screens.Agree2} options={{ title: AGREE_TITLE }} />
+        <Stack.Screen name="Setup" component={Screens.Setup} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="Main"
+          component={Screens.Main}
+          // MainPage shows a bar without a title while it asks for the password.
+          options={{ headerShown: false, title: '' }}
+          initialParams={mainParams}
+        />
+        <Stack.Screen
+          name="NotConnection"
+          component={Screens.NotConnection}
+          options={{ headerShown: false }}
+        />
+        <Stack.Screen
+          name="QrCode"
+          component={Screens.QrCode}
+          options={{ headerShown: false, presentation: 'fullScreenModal', animation: 'fade' }}
+        />
+        <Stack.Screen name="Password" component={Screens.Password} options={{ title: '' }} />
+        <Stack.Screen name="CryptoItem" component={Screens.CryptoItem} options={{ title: '' }} />
+        <Stack.Screen name="Placeholder" component={Screens.Placeholder} options={{ title: '' }} />
+        <Stack.Screen
+          name="CoinTransaction"
+          component={Screens.CoinTransaction}
+          options={{ title: '' }}
+        />
+        <Stack.Screen name="NoticeList" component={Screens.NoticeList} options={{ title: '' }} />
+        <Stack.Screen
+          name="NoticeDetail"
+          component={Screens.NoticeDetail}
+          options={{ title: '' }}
+        />
+        <Stack.Screen
+          name="SetupMnemonic"
+          component={Screens.SetupMnemonic}
+          options={{ title: '' }}
+        />
+        <Stack.Screen
+          name="SetupWallet"
+          component={Screens.SetupWallet}
+          // No way back while the wallet is being made; the page offers one if that fails.
+          options={{ headerShown: false, gestureEnabled: false }}
+        />
+        {settings().testRoutes ? (
+          <Stack.Screen
+            name="QrProbe"
+            component={Screens.QrProbe}
+            options={{ title: 'QR probe' }}
+          />
+        ) : null}
+      </Stack.Navigator>
+      <TransitionShield />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ stack: { flex: 1 } });

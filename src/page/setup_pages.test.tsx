@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { currentRoute, renderStack, setUpShell, type Shell } from '../../test/shell_fixture';
+import { afterTransition } from '../../test/transition';
 import { ConnectionError, HttpStatusError } from '../api/http';
 import { deliverResult, navigationRef, pop } from '../navigation';
 import { getInvitationLink } from '../platform/invitation_link';
@@ -219,6 +220,7 @@ describe('createWallet', () => {
 const top = (id: string) => screen.getAllByTestId(id).at(-1)!;
 
 async function typeDigits(digits: string) {
+  await afterTransition();
   for (const d of digits) await fireEvent.press(top(TestIds.numericKey(d)));
 }
 
@@ -252,6 +254,7 @@ describe('the setup screens', () => {
     await settle();
     await fireEvent.press(screen.getByTestId(TestIds.setupRestore));
     expect(currentRoute()).toBe('SetupMnemonic');
+    await afterTransition();
   }
 
   const restoreEnabled = () =>
@@ -317,7 +320,7 @@ describe('the setup screens', () => {
         deliverResult(resultId, scanned);
         pop();
       });
-      await settle();
+      await afterTransition();
       expect(screen.getByTestId(TestIds.mnemonicInput).props.value).toBe(scanned);
       expect(restoreEnabled()).toBe(enabled);
     }
@@ -395,6 +398,8 @@ describe('the setup screens', () => {
     await settle(1100);
     expect(screen.getByTestId(TestIds.setupWalletError)).toHaveTextContent('Fail');
     await fireEvent.press(screen.getByTestId(TestIds.setupWalletBack));
+    // A double click: its second click lands on "Restore from backup" and is dropped.
+    await fireEvent.press(screen.getByTestId(TestIds.setupRestore));
     await settle();
     expect(currentRoute()).toBe('Setup');
     expect(navigationRef.getRootState()?.routes).toHaveLength(1);

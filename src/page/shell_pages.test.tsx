@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
 import { currentRoute, renderStack, setUpShell } from '../../test/shell_fixture';
+import { afterTransition } from '../../test/transition';
 import { navigationRef, pushForResult } from '../navigation';
 import { authenticate, canCheckBiometrics, isDeviceSupported } from '../platform/biometrics';
 import { lookupStoreVersion, openUrl } from '../platform/store_version';
@@ -198,6 +199,7 @@ describe('AgreePage', () => {
     await fireEvent.press(screen.getByTestId(TestIds.agreeRowPrivacy));
     expect(currentRoute()).toBe('Agree1');
     await act(() => navigationRef.goBack());
+    await afterTransition();
     await fireEvent.press(screen.getByTestId(TestIds.agreeRowTerms));
     expect(currentRoute()).toBe('Agree2');
     await act(() => navigationRef.goBack());
@@ -261,6 +263,7 @@ describe('QrCodePage', () => {
 
   it('closing with × answers nothing', async () => {
     const { answer } = await openScanner();
+    await afterTransition();
     await fireEvent.press(screen.getByTestId(TestIds.qrClose));
     await expect(answer).resolves.toBeUndefined();
     expect(currentRoute()).toBe('Setup');

@@ -21,7 +21,17 @@ class FakeEventSource {
     this.onopen?.();
   }
   emit(data: unknown) {
-    this.onmessage?.({ data });
+    if (!this.closed) this.onmessage?.({ data });
+  }
+  /** An error: `CLOSED` when the browser gives up (an error status, not an event stream). */
+  fail(state: number) {
+    this.readyState = state;
+    this.onerror?.();
+  }
+  closed = false;
+  close() {
+    this.closed = true;
+    this.readyState = FakeEventSource.CLOSED;
   }
 }
 
@@ -37,9 +47,15 @@ function freshPage(): Push {
 
 let push: Push;
 beforeEach(() => {
+  jest.useFakeTimers();
   FakeEventSource.opened = [];
   (globalThis as { EventSource?: unknown }).EventSource = FakeEventSource;
   push = freshPage();
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 afterAll(() => {
   delete (globalThis as { EventSource?: unknown }).EventSource;
@@ -78,6 +94,65 @@ describe('web push', () => {
     FakeEventSource.opened[0].onerror?.();
     await expect(subscribed).rejects.toThrow('cannot be reached');
   });
+
+  test.each([
+    [1, 1_000],
+    [2, 2_000],
+    [5, 16_000],
+    [6, 30_000],
+    [40, 30_000],
+  ])('after %i failures the wait is %i ms less up to half of it at random', (n, full) => {
+    expect(push.retryDelay(n, () => 0)).toBe(full);
+    expect(push.retryDelay(n, () => 0.5)).toBe(full * 0.75);
+    expect(push.retryDelay(n, () => 0.9999)).toBeGreaterThan(full / 2);
+  });
+
+  test.each([
+    ['an error status or a body that is no event stream', FakeEventSource.CLOSED],
+    ['a stream that broke off', FakeEventSource.CONNECTING],
+  ])(
+    'after %s it subscribes again, ever later up to 30 s, from 1 s once healthy',
+    async (_name, state) => {
+      jest.spyOn(Math, 'random').mockReturnValue(0); // no jitter: the full delay
+      const got: string[] = [];
+      push.onForegroundMessage((m) => got.push(m.data.type));
+      const subscribed = push.subscribeTopic('broadcast');
+      const opened = FakeEventSource.opened;
+      opened[0].fail(state);
+      await expect(subscribed).rejects.toThrow('cannot be reached');
+
+      const waits: number[] = [];
+      for (let attempt = 0; attempt < 7; attempt++) {
+        const source = opened[opened.length - 1];
+        expect(source.closed).toBe(true); // the browser does not retry beside us
+        let waited = 0;
+        while (opened.at(-1) === source) {
+          jest.advanceTimersByTime(500);
+          waited += 500;
+        }
+        waits.push(waited);
+        opened.at(-1)!.fail(state);
+      }
+      expect(waits).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]);
+      expect(new Set(opened.map((s) => s.url)).size).toBe(1);
+
+      // The hub is back: messages flow, and the next failure waits 1 s again.
+      jest.advanceTimersByTime(30_000);
+      const healthy = opened.at(-1)!;
+      healthy.open();
+      healthy.emit(JSON.stringify({ data: { type: 'urgent' } }));
+      expect(got).toEqual(['urgent']);
+      healthy.fail(state);
+      const count = opened.length;
+      jest.advanceTimersByTime(999);
+      expect(opened).toHaveLength(count);
+      jest.advanceTimersByTime(1);
+      expect(opened).toHaveLength(count + 1);
+      opened.at(-1)!.open();
+      opened.at(-1)!.emit(JSON.stringify({ data: { type: 'chat' } }));
+      expect(got).toEqual(['urgent', 'chat']);
+    },
+  );
 
   test('a listener that throws does not stop the others', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});

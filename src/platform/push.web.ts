@@ -11,7 +11,7 @@ export type { PushListener, PushMessage } from './push_message';
 const TOKEN_KEY = 'push:token';
 let memoryToken: string | undefined;
 const listeners = new Set<PushListener>();
-const topics = new Map<string, EventSource>();
+const topics = new Set<string>();
 
 function storage(): Storage | undefined {
   try {
@@ -57,25 +57,63 @@ function dispatch(raw: string): void {
   }
 }
 
-/** Completes once the hub has accepted the subscription; the browser reconnects by itself. */
+// Delays between attempts to subscribe again: doubling from 1 s up to 30 s.
+const RETRY_FIRST_MS = 1_000;
+const RETRY_MAX_MS = 30_000;
+
+/**
+ * The wait before the attempt that follows `failures` failed ones in a row: the doubling delay,
+ * capped, less a random part of up to half of it so that many pages do not come back at once.
+ */
+export function retryDelay(failures: number, random: () => number = Math.random): number {
+  const full = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1));
+  return full - (full / 2) * random();
+}
+
+/**
+ * One topic's stream. The browser gives up for good on an error status or an answer that is not
+ * an event stream, and its own reconnection after a dropped stream has no backoff: so every
+ * error closes the stream here, and it is opened again after a growing delay until one opens.
+ */
+function subscribe(topic: string, Source: typeof EventSource): Promise<void> {
+  const url = `${settings().pushHubUrl}/subscribe?topic=${encodeURIComponent(topic)}`;
+  let failures = 0;
+  let first: { resolve(): void; reject(e: Error): void } | undefined;
+  const accepted = new Promise<void>((resolve, reject) => (first = { resolve, reject }));
+  const connect = () => {
+    const source = new Source(url);
+    source.onmessage = (event: MessageEvent) => {
+      if (typeof event.data === 'string') dispatch(event.data);
+    };
+    source.onopen = () => {
+      failures = 0;
+      first?.resolve();
+      first = undefined;
+    };
+    source.onerror = () => {
+      source.onerror = null;
+      source.onopen = null;
+      source.close();
+      first?.reject(new Error('push: the push hub cannot be reached'));
+      first = undefined;
+      failures++;
+      setTimeout(connect, retryDelay(failures));
+    };
+  };
+  connect();
+  return accepted;
+}
+
+/**
+ * Completes once the hub has first accepted the subscription, or fails when its first attempt
+ * does; either way the topic stays subscribed, coming back after every failure.
+ */
 export function subscribeTopic(topic: string): Promise<void> {
   if (topics.has(topic)) return Promise.resolve();
   const Source = globalThis.EventSource;
   if (!Source) return Promise.reject(new Error('push: server-sent events are not available'));
-  const source = new Source(
-    `${settings().pushHubUrl}/subscribe?topic=${encodeURIComponent(topic)}`,
-  );
-  topics.set(topic, source);
-  source.onmessage = (event: MessageEvent) => {
-    if (typeof event.data === 'string') dispatch(event.data);
-  };
-  return new Promise((resolve, reject) => {
-    source.onopen = () => resolve();
-    source.onerror = () => {
-      if (source.readyState === Source.CLOSED) topics.delete(topic);
-      reject(new Error('push: the push hub cannot be reached'));
-    };
-  });
+  topics.add(topic);
+  return subscribe(topic, Source);
 }
 
 export function onForegroundMessage(cb: PushListener): () => void {

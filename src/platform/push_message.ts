@@ -1,4 +1,5 @@
 /* A push message as far as the app reads it; both push variants hand these out. */
+import { isReadableNumber } from '../json';
 
 export interface PushMessage {
   notification?: { title?: string; body?: string };
@@ -13,10 +14,11 @@ export function parsePushMessage(raw: unknown): PushMessage | undefined {
   const { notification, data } = raw as { notification?: unknown; data?: unknown };
   const message: PushMessage = { data: {} };
   if (typeof data === 'object' && data !== null) {
-    // The data part is a map of texts; plain numbers and flags are read as their text.
+    // The data part is a map of texts; plain numbers and flags are read as their text. A number
+    // past the readers' limit (json.ts) would not read back as what was sent: it is left out.
     for (const [k, v] of Object.entries(data)) {
       if (typeof v === 'string') message.data[k] = v;
-      else if (typeof v === 'number' || typeof v === 'boolean') message.data[k] = String(v);
+      else if (isReadableNumber(v) || typeof v === 'boolean') message.data[k] = String(v);
     }
   }
   if (typeof notification === 'object' && notification !== null) {

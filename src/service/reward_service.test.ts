@@ -33,6 +33,10 @@ describe('RewardService.getReward', () => {
     ['a body that is not JSON', { body: 'error' }, 0],
     ['a JSON array', { body: '[100]' }, 0],
     ['no network', 'unreachable', 0],
+    ['the largest point in range', ok(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER],
+    ['a point one past the limit', ok('9007199254740992'), 0],
+    ['a point of 400 digits', ok('9'.repeat(400)), 0],
+    ['a point of 1e400', { body: '{"result":100,"data":{"point":1e400}}' }, 0],
   ])('reads %s', async (_, r, points) => {
     reply = r;
     expect(await service.getReward(ADDR)).toBe(points);

@@ -1,6 +1,6 @@
 import { fetchRewardPointBalance, rewardSignature } from '../api/app_server';
 import { debugLog } from '../api/http';
-import { isJsonObject } from '../json';
+import { integerValue, isJsonObject } from '../json';
 import { getPushToken } from '../platform/push';
 import { settings } from '../settings';
 
@@ -29,8 +29,8 @@ export class RewardService {
     }
     const data = reply.data;
     const point = isJsonObject(data) ? data.point : undefined;
-    // A JSON number or a text of digits, read as a decimal integer.
+    // A JSON number or a text of digits, read as a decimal integer within the readers' limit.
     const text = typeof point === 'number' || typeof point === 'string' ? String(point) : '';
-    return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+    return integerValue(text) ?? 0;
   }
 }

@@ -51,6 +51,13 @@ describe('StorageService', () => {
       zeroCoinState(),
     ],
     ['a number for a coin state', 5, zeroCoinState(), zeroCoinState()],
+    [
+      'a coin state with a number past the limit',
+      { ...STATE, price: 1.7976931348623157e308 },
+      zeroCoinState(),
+      zeroCoinState(),
+    ],
+    ['a number past the limit for a number', 1e300, 0, 0],
     ['a text for a number', '5', 0, 0],
     ['a number for a text', 5, 'none', 'none'],
     ['an object for an array', { a: 1 }, [], []],
@@ -76,8 +83,12 @@ describe('StorageService', () => {
     warn.mockRestore();
   });
 
-  test('an entry that is not JSON yields the default', async () => {
-    await AsyncStorage.setItem('json:qrn', '{broken');
+  test.each([
+    ['not JSON', '{broken'],
+    ['a coin state with 1e400', '{"balance":1,"price":1e400,"change":0,"amount":0}'],
+    ['a coin state with "Infinity"', '{"balance":1,"price":"Infinity","change":0,"amount":0}'],
+  ])('an entry that is %s yields the default', async (_, raw) => {
+    await AsyncStorage.setItem('json:qrn', raw);
     const service = new StorageService(await openJsonStore());
     expect(await service.read('qrn', zeroCoinState())).toEqual(zeroCoinState());
   });

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../json';
+import { isJsonObject, isReadableNumber } from '../json';
 import type { JsonStore } from '../platform/json_store';
 import { COIN_STATE_DEFAULT } from '../store_keys';
 
@@ -16,11 +16,12 @@ export function zeroCoinState(): CoinStateRecord {
   return { ...COIN_STATE_DEFAULT };
 }
 
+/**
+ * Four readable numbers (json.ts). A record an earlier build stored with a number past the limit
+ * ("price": 1e400, 1.7e308) is not one, and reads as the default.
+ */
 export function isCoinStateRecord(v: unknown): v is CoinStateRecord {
-  return (
-    isJsonObject(v) &&
-    COIN_FIELDS.every((f) => typeof v[f] === 'number' && Number.isFinite(v[f] as number))
-  );
+  return isJsonObject(v) && COIN_FIELDS.every((f) => isReadableNumber(v[f]));
 }
 
 /** A coin-state record rebuilt from a stored object with the four numbers, else undefined. */
@@ -34,6 +35,7 @@ function sameKind(value: unknown, defaultValue: unknown): boolean {
   if (defaultValue === null || defaultValue === undefined) return true;
   if (Array.isArray(defaultValue)) return Array.isArray(value);
   if (isJsonObject(defaultValue)) return isJsonObject(value);
+  if (typeof defaultValue === 'number') return isReadableNumber(value);
   return typeof value === typeof defaultValue;
 }
 

@@ -236,6 +236,7 @@ const ROWS = [
   ['Cancel', '취소'],
   ['Approval', '승인'],
   ['Pending', '대기중'],
+  ['Back', '뒤로'],
   ['ID card number', '주민등록번호'],
 ] as const satisfies readonly Row[];
 

@@ -60,6 +60,12 @@ describe('market prices', () => {
     expect(await getWonPerDollar(settings.appServerBaseUrl)).toBe(1300);
   });
 
+  it('fails a price whose change is past the limit', async () => {
+    reply = market([{ marketPrice: '2600', changePercent: '-1e400' }, ...ENTRIES.slice(1)]);
+    await expect(tavg.getCurrentValue()).rejects.toThrow();
+    expect(await tvt.getCurrentValue()).toEqual({ value: 0.1, change: 3 });
+  });
+
   it('fails TAVG on no answer, but TVT and MVT yield nothing', async () => {
     reply = 'unreachable';
     await expect(tavg.getCurrentValue()).rejects.toThrow();
@@ -72,8 +78,14 @@ describe('market prices', () => {
     ['missing entries', market([ENTRIES[0]])],
     ['a rate that is not a number', market([ENTRIES[0], ENTRIES[1], { marketPrice: 'n/a' }])],
     ['no data', { body: '{"result":100}' }],
-  ])('fails all three on %s', async (_, r) => {
+    ['a rate past the limit', market([ENTRIES[0], ENTRIES[1], { marketPrice: '1e400' }])],
+    [
+      'a rate so small the prices overflow',
+      market([ENTRIES[0], ENTRIES[1], { marketPrice: '5e-324' }]),
+    ],
+  ])('fails all three prices and the rate on %s', async (_, r) => {
     reply = r;
+    await expect(getWonPerDollar(settings.appServerBaseUrl)).rejects.toThrow();
     await expect(tavg.getCurrentValue()).rejects.toThrow();
     await expect(tvt.getCurrentValue()).rejects.toThrow();
     await expect(mvt.getCurrentValue()).rejects.toThrow();
@@ -109,7 +121,9 @@ describe('other prices', () => {
       `${settings.walletApiBaseUrl}/api/config?name=NlbValue`,
       `${settings.walletApiBaseUrl}/api/config?name=brwValue`,
     ]);
-    reply = { body: 'none' };
-    await expect(new BrwWalletUtil(info, '', env).getCurrentValue()).rejects.toThrow();
+    for (const body of ['none', '1e400', '1.7976931348623157e308']) {
+      reply = { body };
+      await expect(new BrwWalletUtil(info, '', env).getCurrentValue()).rejects.toThrow();
+    }
   });
 });

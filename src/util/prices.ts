@@ -1,9 +1,13 @@
-/* Price sources: the market endpoint of the app server and configuration values. */
+/*
+ * Price sources: the market endpoint of the app server and configuration values. Every figure
+ * read or worked out here is within the readers' limit (json.ts); one that is not fails the query,
+ * so the home page keeps the last price it had.
+ */
 import type { PriceRecord } from './transaction_data';
 import { fetchMarket } from '../api/app_server';
 import { ConnectionError, FormatError, parseDecimal } from '../api/http';
 import { getConfigNumber, type ConfigName } from '../api/wallet_api';
-import { isJsonObject } from '../json';
+import { isJsonObject, isReadableNumber } from '../json';
 
 /** Won per dollar when the market answer is not a success. */
 export const DEFAULT_WON_PER_DOLLAR = 1300;
@@ -21,8 +25,15 @@ function entryNumber(reply: unknown, index: number, key: 'marketPrice' | 'change
   const entry: unknown = Array.isArray(market) ? market[index] : undefined;
   const value = isJsonObject(entry) ? entry[key] : undefined;
   if (typeof value === 'string') return parseDecimal(value);
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (isReadableNumber(value)) return value;
   throw new FormatError(`market entry ${index} has no "${key}"`);
+}
+
+/** A figure worked out from market figures; a tiny rate can make it overflow: a bad answer. */
+function quotient(dividend: number, divisor: number): number {
+  const value = dividend / divisor;
+  if (!isReadableNumber(value)) throw new FormatError('a market figure is out of range');
+  return value;
 }
 
 /** TAVG (entry 0) or TVT (entry 1) in dollars: won price over won per dollar. */
@@ -31,14 +42,14 @@ export function marketTokenPrice(reply: unknown, index: 0 | 1): PriceRecord {
   const won = entryNumber(reply, index, 'marketPrice');
   const rate = entryNumber(reply, 2, 'marketPrice');
   const change = entryNumber(reply, index, 'changePercent');
-  return { value: won > 0 && rate > 0 ? won / rate : 0, change };
+  return { value: won > 0 && rate > 0 ? quotient(won, rate) : 0, change };
 }
 
 /** MVT counts as 1000 won. */
 export function mvtMarketPrice(reply: unknown): PriceRecord {
   if (!isSuccess(reply)) return NONE;
   const rate = entryNumber(reply, 2, 'marketPrice');
-  return { value: rate > 0 ? 1000 / rate : 0, change: 0 };
+  return { value: rate > 0 ? quotient(1000, rate) : 0, change: 0 };
 }
 
 /** The market answer; undefined when `quiet` and no answer came. */
@@ -54,7 +65,11 @@ export async function marketReply(base: string, quiet: boolean): Promise<unknown
 /** The won-dollar rate of the home page: the default when the answer is not a success. */
 export async function getWonPerDollar(base: string): Promise<number> {
   const reply = await fetchMarket(base);
-  return isSuccess(reply) ? entryNumber(reply, 2, 'marketPrice') : DEFAULT_WON_PER_DOLLAR;
+  if (!isSuccess(reply)) return DEFAULT_WON_PER_DOLLAR;
+  const rate = entryNumber(reply, 2, 'marketPrice');
+  // The home page divides won prices by it (and takes one of 0 or less for the default).
+  if (rate > 0) quotient(1, rate);
+  return rate;
 }
 
 /** A price that is a configuration value of the wallet API. */
