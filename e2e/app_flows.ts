@@ -164,9 +164,12 @@ export function readSecure(page: Page, name: string): Promise<string | null> {
   }, name);
 }
 
-/** The header's back button of the screen on top ("Go back", or "<title below>, back"). */
+/**
+ * The header's back button of the screen on top ("Back", "Go back" or "<title below>, back").
+ * By role: the screens below are hidden from it.
+ */
 export function headerBack(page: Page): Locator {
-  return page.locator('a[aria-label="Go back"]:visible, a[aria-label$=", back"]:visible').last();
+  return page.getByRole('link', { name: /^(go )?back$|, back$/i }).last();
 }
 
 export async function textOf(page: Page, id: string): Promise<string> {

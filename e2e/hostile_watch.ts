@@ -89,6 +89,8 @@ export class HostileWatch {
   private readonly foreignRequests: string[] = [];
   private readonly badPopups: string[] = [];
   private readonly popupChecks: Promise<void>[] = [];
+  /** Where each page was first sent: a popup that failed to load no longer says. */
+  private readonly firstUrl = new WeakMap<Page, string>();
   /** Web links the app opened as it should: in a page of their own, without a way back. */
   readonly opened: string[] = [];
   private readonly allowedOrigins: Set<string>;
@@ -120,15 +122,25 @@ export class HostileWatch {
     await this.context.route(`${this.canary}/link/**`, (r) =>
       r.fulfill({ contentType: 'text/html', body: '<html><title>link</title></html>' }),
     );
+    const canaryHost = new URL(this.canary).host;
     this.context.on('request', (r) => {
-      if (r.url().startsWith(`${this.canary}/pwn/`)) this.canaryHits.push(r.url());
+      // Any scheme: a link the browser reads as https:// still gives the payload away.
+      const u = new URL(r.url());
+      if (u.host === canaryHost && u.pathname.startsWith('/pwn/')) this.canaryHits.push(r.url());
+      if (!r.isNavigationRequest()) return;
+      try {
+        const p = r.frame().page();
+        if (!this.firstUrl.has(p)) this.firstUrl.set(p, r.url());
+      } catch {
+        // A worker's request has no frame.
+      }
     });
   }
 
   private async checkPopup(p: Page): Promise<void> {
     await p.waitForLoadState('domcontentloaded').catch(() => undefined);
-    const url = p.url();
-    if (!url.startsWith(`${this.canary}/link/`)) {
+    const url = this.firstUrl.get(p) ?? p.url();
+    if (!url.startsWith(`${this.canary}/link/`) || !p.url().startsWith(`${this.canary}/link/`)) {
       this.badPopups.push(`a popup at ${url.slice(0, 80)}`);
       return;
     }

@@ -125,8 +125,7 @@ const SANITIZE_OPTIONS: sanitizeHtml.IOptions = {
   allowedSchemesAppliedToAttributes: ['href', 'src'],
   allowProtocolRelative: false,
   // Styles are cut down above; the library's own parser would print what it cannot read.
-  parseStyleAttributes: true,
-  allowedStyles: { '*': { color: [/.*/] } },
+  parseStyleAttributes: false,
   nonTextTags: [...NOTICE_ALLOWLIST.droppedWithContent],
   disallowedTagsMode: 'discard',
   transformTags: { '*': (tagName, attribs) => ({ tagName, attribs: allowedAttributes(attribs) }) },
