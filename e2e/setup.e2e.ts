@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { HDNodeWallet } from 'ethers';
 import type { Browser, Page } from 'playwright-core';
 
+import { readSecure } from './app_flows';
 import { fakeCameraArgs, qrVideo } from './fake_camera';
 import { admin, byTestId, e2eContext, launchBrowser, openApp, type AppPage } from './harness';
 import { seed } from './seed';
@@ -19,44 +20,6 @@ function addressOf(mnemonic: string): string {
 
 async function typeOnKeypad(page: Page, digits: string) {
   for (const d of digits) await byTestId(page, TestIds.numericKey(d)).last().click();
-}
-
-/** Reads a secure-store entry the way the app does: with its own key, inside the page. */
-function readSecure(page: Page, name: string): Promise<string | null> {
-  // No named helpers inside: the test runner's transform would refer to its own, absent here.
-  return page.evaluate(async (entry) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open('secure-store', 1);
-      r.onupgradeneeded = () => {
-        r.result.createObjectStore('keys');
-        r.result.createObjectStore('values');
-      };
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    const [sealed, key] = await Promise.all(
-      [
-        ['values', entry],
-        ['keys', 'aes-gcm-256'],
-      ].map(
-        ([store, k]) =>
-          new Promise<unknown>((resolve, reject) => {
-            const r = db.transaction(store, 'readonly').objectStore(store).get(k);
-            r.onsuccess = () => resolve(r.result);
-            r.onerror = () => reject(r.error);
-          }),
-      ),
-    );
-    db.close();
-    if (!sealed || !key) return null;
-    const s = sealed as { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> };
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: s.iv, additionalData: new TextEncoder().encode(entry) },
-      key as CryptoKey,
-      s.data,
-    );
-    return new TextDecoder().decode(plain);
-  }, name);
 }
 
 async function storedAddress(page: Page): Promise<string | undefined> {
