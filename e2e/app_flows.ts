@@ -247,3 +247,12 @@ export async function homeFigures(page: Page): Promise<HomeFigures> {
     cards,
   };
 }
+
+/** Dollars as the home page writes its total: four decimals, grouped. */
+export const dollars = (n: number): string =>
+  new Intl.NumberFormat('en-US', {
+    style: 'currency',
+    currency: 'USD',
+    minimumFractionDigits: 4,
+    maximumFractionDigits: 4,
+  }).format(n);

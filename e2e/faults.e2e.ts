@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page, Request, Route } from 'playwright-core';
 
 import {
+  dollars,
   headerBack,
   HOME_SYMBOLS,
   homeFigures,
@@ -167,14 +168,6 @@ function homeProblems(f: HomeFigures): string[] {
   }
   return bad;
 }
-
-const dollars = (n: number) =>
-  new Intl.NumberFormat('en-US', {
-    style: 'currency',
-    currency: 'USD',
-    minimumFractionDigits: 4,
-    maximumFractionDigits: 4,
-  }).format(n);
 
 /** Counts the page's requests to a target from now on. */
 function countRequests(page: Page, t: Target): { count: () => number; stop: () => void } {

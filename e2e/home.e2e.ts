@@ -5,6 +5,7 @@ import { HDKey } from '@scure/bip32';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import type { Browser, Page } from 'playwright-core';
 
+import { dollars } from './app_flows';
 import { admin, byTestId, e2eContext, launchBrowser, openApp, type AppPage } from './harness';
 import { seed, setUpWallet } from './seed';
 import { TestIds } from '../src/testids';
@@ -34,14 +35,6 @@ async function unlock(page: Page): Promise<void> {
   for (const d of PASSWORD) await byTestId(page, TestIds.numericKey(d)).click();
   await byTestId(page, TestIds.homeRoot).waitFor();
 }
-
-const dollars = (n: number) =>
-  new Intl.NumberFormat('en-US', {
-    style: 'currency',
-    currency: 'USD',
-    minimumFractionDigits: 4,
-    maximumFractionDigits: 4,
-  }).format(n);
 
 /** The home total for the demo wallet's 10,000 of every token. */
 function expectedTotal(m: { tavg: number; tvt: number; rate: number }, rvlWon: number): number {
