@@ -48,6 +48,7 @@ describe('start-up', () => {
       'BackupService',
       'RewardService',
       'ReferralService',
+      'SendService',
     ]);
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
     expect(translate('Try again')).toBe(currentLocale().startsWith('ko') ? '재시도' : 'Try again');

@@ -18,6 +18,7 @@ import { BackupService } from './service/backup_service';
 import { ConfigurationService } from './service/configuration_service';
 import { NetworkService } from './service/network_service';
 import { ReferralService } from './service/referral_service';
+import { SendService } from './service/send_service';
 import { RewardService } from './service/reward_service';
 import { StorageService } from './service/storage_service';
 import { WalletService } from './service/wallet_service';
@@ -84,6 +85,7 @@ export async function main(): Promise<void> {
   register(BackupService, backup);
   register(RewardService, reward);
   register(ReferralService, new ReferralService(build.walletApiBaseUrl));
+  register(SendService, new SendService(wallet, build));
 
   const locale = chooseLocale(configuration.getLocale(), deviceLocale());
   installTranslations(new Message().keys(), locale, (name) => configuration.set('locale', name));

@@ -26,6 +26,11 @@ export type RootStackParamList = {
   SetupMnemonic: { resultId: string };
   SetupWallet: { setupId: string };
   CryptoItem: { coin: CoinType; balance: number };
+  CoinSend: { coin: CoinType };
+  Setting: undefined;
+  SettingMnemonicBackup: undefined;
+  SettingPrivateKeyBackup: undefined;
+  Referral: undefined;
   /** A screen still to come, titled by a translation key or by a coin's symbol as it is. */
   Placeholder: { title: MessageKey } | { symbol: string };
   CoinTransaction: { coin: CoinType };

@@ -78,4 +78,28 @@ export const TestIds = {
   noticeRow: (index: number) => `notice-row-${index}`,
   noticeDetail: 'notice-detail',
   noticeBody: 'notice-body',
+  // send
+  sendRoot: 'send-root',
+  sendCoinBalance: 'send-coin-balance',
+  sendAddress: 'send-address',
+  sendAddressError: 'send-address-error',
+  sendAddressClear: 'send-address-clear',
+  sendPaste: 'send-paste',
+  sendScan: 'send-scan',
+  sendAmount: 'send-amount',
+  sendAmountError: 'send-amount-error',
+  sendMax: 'send-max',
+  sendFee: 'send-fee',
+  sendButton: 'send-button',
+  sendSheet: 'send-sheet',
+  sendSending: 'send-sending',
+  sendSuccess: 'send-success',
+  sendFailed: 'send-failed',
+  sendFailedMessage: 'send-failed-message',
+  sendHistory: 'send-history',
+  sendClose: 'send-close',
+  // settings and backups
+  settingRoot: 'setting-root',
+  // referral
+  referralRoot: 'referral-root',
 } as const;

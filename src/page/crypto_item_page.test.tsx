@@ -51,7 +51,7 @@ describe('CryptoItemPage', () => {
     await fireEvent.press(screen.getByTestId(TestIds.coinDetailHistory));
     expect(pushed).toHaveBeenCalledWith('CoinTransaction', { coin: CoinType.tavt });
     await fireEvent.press(screen.getByTestId(TestIds.coinDetailSend));
-    expect(pushed).toHaveBeenLastCalledWith('Placeholder', { title: 'Send' });
+    expect(pushed).toHaveBeenLastCalledWith('CoinSend', { coin: CoinType.tavt });
     pushed.mockRestore();
   });
 });

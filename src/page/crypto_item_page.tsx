@@ -60,7 +60,7 @@ export function CryptoItemPage({ route, navigation }: Props): React.ReactElement
             testID={TestIds.coinDetailSend}
             label={t('Send')}
             assetPath="asset/image/icon_send.svg"
-            onPress={() => push('Placeholder', { title: 'Send' })}
+            onPress={() => push('CoinSend', { coin })}
           />
           <RoundAction
             testID={TestIds.coinDetailReceive}

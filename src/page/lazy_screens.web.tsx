@@ -28,6 +28,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 
 export const Agree1Page = lazyScreen(async () => (await import('./agree1_page')).Agree1Page);
 export const Agree2Page = lazyScreen(async () => (await import('./agree2_page')).Agree2Page);
+export const CoinSendPage = lazyScreen(async () => (await import('./coin_send_page')).CoinSendPage);
 export const CoinTransactionPage = lazyScreen(
   async () => (await import('./coin_transaction_page')).CoinTransactionPage,
 );
@@ -42,6 +43,14 @@ export const NoticeDetailPage = lazyScreen(
 );
 export const NoticeListPage = lazyScreen(
   async () => (await import('./notice_list_page')).NoticeListPage,
+);
+export const ReferralPage = lazyScreen(async () => (await import('./referral_page')).ReferralPage);
+export const SettingMnemonicBackupPage = lazyScreen(
+  async () => (await import('./setting_mnemonic_backup_page')).SettingMnemonicBackupPage,
+);
+export const SettingPage = lazyScreen(async () => (await import('./setting_page')).SettingPage);
+export const SettingPrivateKeyBackupPage = lazyScreen(
+  async () => (await import('./setting_private_key_backup_page')).SettingPrivateKeyBackupPage,
 );
 export const SetupMnemonicPage = lazyScreen(
   async () => (await import('./setup_mnemonic_page')).SetupMnemonicPage,

@@ -28,12 +28,12 @@ export function MainBottomBar({ bottomInset }: { bottomInset: number }): React.R
     {
       label: t('Referral'),
       icon: <PeopleOutlineIcon color={colors.textMuted} />,
-      onPress: () => push('Placeholder', { title: 'Referral' }),
+      onPress: () => push('Referral'),
     },
     {
       label: t('Setting'),
       icon: <SettingsIcon color={colors.textMuted} />,
-      onPress: () => push('Placeholder', { title: 'Setting' }),
+      onPress: () => push('Setting'),
     },
   ];
   return (

@@ -277,11 +277,7 @@ describe('MainWalletPage links and the backup reminder', () => {
   });
 
   it.each([
-    [
-      'Backup goes to the settings',
-      TestIds.backupDialogBackup,
-      [['Placeholder', { title: 'Setting' }]],
-    ],
+    ['Backup goes to the settings', TestIds.backupDialogBackup, [['Setting']]],
     ['Close only closes', TestIds.backupDialogClose, []],
   ])('reminds of a missing backup: %s', async (_n, button, pushes) => {
     const pushed = jest.spyOn(navigation, 'push').mockImplementation(() => {});

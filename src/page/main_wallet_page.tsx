@@ -193,7 +193,7 @@ export function MainWalletPage(): React.ReactElement {
         <BackupReminderDialog
           onBackup={() => {
             page.closeBackupReminder();
-            push('Placeholder', { title: 'Setting' });
+            push('Setting');
           }}
           onClose={() => page.closeBackupReminder()}
         />

@@ -21,10 +21,15 @@ import { AGREE_TITLE, AgreePage } from './agree_page';
 import {
   Agree1Page,
   Agree2Page,
+  CoinSendPage,
   CoinTransactionPage,
   CryptoItemPage,
   NoticeDetailPage,
   NoticeListPage,
+  ReferralPage,
+  SettingMnemonicBackupPage,
+  SettingPage,
+  SettingPrivateKeyBackupPage,
   SetupMnemonicPage,
   SetupPage,
   SetupWalletPage,
@@ -51,6 +56,11 @@ const Screens = {
   QrCode: withScreenBoundary(QrCodeScreen),
   Password: withScreenBoundary(PasswordScreen),
   CryptoItem: withScreenBoundary(CryptoItemPage),
+  CoinSend: withScreenBoundary(CoinSendPage),
+  Setting: withScreenBoundary(SettingPage),
+  SettingMnemonicBackup: withScreenBoundary(SettingMnemonicBackupPage),
+  SettingPrivateKeyBackup: withScreenBoundary(SettingPrivateKeyBackupPage),
+  Referral: withScreenBoundary(ReferralPage),
   Placeholder: withScreenBoundary(PlaceholderPage),
   CoinTransaction: withScreenBoundary(CoinTransactionPage),
   NoticeList: withScreenBoundary(NoticeListPage),
@@ -144,6 +154,19 @@ export function AppStack({ first }: AppStackProps): React.ReactElement {
         />
         <Stack.Screen name="Password" component={Screens.Password} options={{ title: '' }} />
         <Stack.Screen name="CryptoItem" component={Screens.CryptoItem} options={{ title: '' }} />
+        <Stack.Screen name="CoinSend" component={Screens.CoinSend} options={{ title: '' }} />
+        <Stack.Screen name="Setting" component={Screens.Setting} options={{ title: '' }} />
+        <Stack.Screen
+          name="SettingMnemonicBackup"
+          component={Screens.SettingMnemonicBackup}
+          options={{ title: '' }}
+        />
+        <Stack.Screen
+          name="SettingPrivateKeyBackup"
+          component={Screens.SettingPrivateKeyBackup}
+          options={{ title: '' }}
+        />
+        <Stack.Screen name="Referral" component={Screens.Referral} options={{ title: '' }} />
         <Stack.Screen name="Placeholder" component={Screens.Placeholder} options={{ title: '' }} />
         <Stack.Screen
           name="CoinTransaction"
