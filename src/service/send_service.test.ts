@@ -1,0 +1,263 @@
+import { feeScheme, SendService, type SendOutcome, type SendSettings } from './send_service';
+import { CoinType, type WalletService } from './wallet_service';
+import {
+  installFakeFetch,
+  type FakeAnswer,
+  type RecordedRequest,
+} from '../../test/mocks/fake_fetch';
+import { proofValue } from '../api/wallet_api';
+
+const OWN = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
+const TO = '0x1111111111111111111111111111111111111111';
+const SETTINGS: SendSettings = {
+  walletApiBaseUrl: 'http://wallet.test',
+  mvtFeeAddress: '0x70997970C51812dc3A010C7d01b50e0d17dc79C8',
+  tavgFeeAddress: '0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC',
+  proofAffix: 'affix',
+};
+
+type Step = boolean | 'throws';
+
+/** A wallet that records each transfer in order and answers them from a script. */
+function fakeWallet(answers: Step[], address: string | 'throws' = OWN) {
+  const sent: [CoinType, string, number][] = [];
+  const wallet = {
+    send: async (coin: CoinType, to: string, amount: number) => {
+      sent.push([coin, to, amount]);
+      const step = answers[sent.length - 1] ?? true;
+      if (step === 'throws') throw new Error('node gone');
+      return step;
+    },
+    getAddress: async () => {
+      if (address === 'throws') throw new Error('no wallet is stored');
+      return address;
+    },
+  } as unknown as WalletService;
+  return { wallet, sent };
+}
+
+function serve(fees: Record<string, FakeAnswer>, report: FakeAnswer = { body: '{"result":true}' }) {
+  return installFakeFetch((req: RecordedRequest) => {
+    const url = new URL(req.url);
+    if (url.pathname === '/api/config') return fees[url.searchParams.get('name') ?? ''] ?? {};
+    if (url.pathname.startsWith('/api/benefit')) return report;
+    if (url.pathname === '/api/black') return fees.black ?? { status: 404 };
+    return { status: 404 };
+  });
+}
+
+const FEES = { sendFee: { body: '1' }, zunoSendFee: { body: '2' } };
+const mvtFee = [CoinType.mvt, SETTINGS.mvtFeeAddress, 1] as const;
+const tavgFee = [CoinType.tavg, SETTINGS.tavgFeeAddress, 2] as const;
+
+describe('the send sequence', () => {
+  let fetchStub: ReturnType<typeof serve> | undefined;
+  afterEach(() => fetchStub?.restore());
+
+  const reports = () =>
+    (fetchStub?.requests ?? [])
+      .filter((r) => r.method === 'POST')
+      .map((r) => [new URL(r.url).pathname, r.body]);
+
+  it.each<[string, CoinType, Step[], string | 'throws', SendOutcome, unknown[][], string[]]>([
+    // name, coin, transfer answers, own address, outcome, transfers in order, reports
+    [
+      'MVT: amount, then fee, then report',
+      CoinType.mvt,
+      [],
+      OWN,
+      'sent',
+      [[CoinType.mvt, TO, 5], mvtFee],
+      ['/api/benefit'],
+    ],
+    [
+      'MVT: a refused transfer sends no fee',
+      CoinType.mvt,
+      [false],
+      OWN,
+      'failed',
+      [[CoinType.mvt, TO, 5]],
+      [],
+    ],
+    [
+      'MVT: a failing transfer sends no fee',
+      CoinType.mvt,
+      ['throws'],
+      OWN,
+      'failed',
+      [[CoinType.mvt, TO, 5]],
+      [],
+    ],
+    [
+      'MVT: coins gone, fee refused',
+      CoinType.mvt,
+      [true, false],
+      OWN,
+      'sentIncomplete',
+      [[CoinType.mvt, TO, 5], mvtFee],
+      [],
+    ],
+    [
+      'MVT: coins gone, fee failing',
+      CoinType.mvt,
+      [true, 'throws'],
+      OWN,
+      'sentIncomplete',
+      [[CoinType.mvt, TO, 5], mvtFee],
+      [],
+    ],
+    [
+      'MVT: coins and fee gone, no address',
+      CoinType.mvt,
+      [],
+      'throws',
+      'sentIncomplete',
+      [[CoinType.mvt, TO, 5], mvtFee],
+      [],
+    ],
+    [
+      'ZUNO: fee in TAVG first',
+      CoinType.zuno,
+      [],
+      OWN,
+      'sent',
+      [tavgFee, [CoinType.zuno, TO, 5]],
+      ['/api/benefit2'],
+    ],
+    [
+      'TAVG: fee, then the amount, both TAVG',
+      CoinType.tavg,
+      [],
+      OWN,
+      'sent',
+      [tavgFee, [CoinType.tavg, TO, 5]],
+      ['/api/benefit2'],
+    ],
+    [
+      'ZUNO: a refused fee sends nothing more',
+      CoinType.zuno,
+      [false],
+      OWN,
+      'failed',
+      [tavgFee],
+      [],
+    ],
+    [
+      'ZUNO: fee paid, transfer refused',
+      CoinType.zuno,
+      [true, false],
+      OWN,
+      'failed',
+      [tavgFee, [CoinType.zuno, TO, 5]],
+      [],
+    ],
+    [
+      'BRW: coins gone, no address',
+      CoinType.brw,
+      [],
+      'throws',
+      'sentIncomplete',
+      [tavgFee, [CoinType.brw, TO, 5]],
+      [],
+    ],
+    ['QRN: one transfer, no report', CoinType.qrn, [], OWN, 'sent', [[CoinType.qrn, TO, 5]], []],
+    ['TVT: one transfer, no report', CoinType.tvt, [], OWN, 'sent', [[CoinType.tvt, TO, 5]], []],
+    ['TVT: refused', CoinType.tvt, [false], OWN, 'failed', [[CoinType.tvt, TO, 5]], []],
+  ])('%s', async (_name, coin, answers, address, outcome, transfers, reported) => {
+    fetchStub = serve(FEES);
+    const { wallet, sent } = fakeWallet(answers, address);
+    await expect(new SendService(wallet, SETTINGS).send(coin, TO, 5)).resolves.toBe(outcome);
+    expect(sent).toEqual(transfers);
+    expect(reports()).toEqual(
+      reported.map((path) => [path, `address=${OWN}&magic=${proofValue('affix', OWN)}`]),
+    );
+  });
+
+  it.each([
+    ['not a number', { body: 'abc' }],
+    ['empty', { body: '' }],
+    ['negative', { body: '-1' }],
+    ['unreachable', 'unreachable' as const],
+  ])('sends nothing when the fee is %s', async (_name, answer) => {
+    for (const coin of [CoinType.mvt, CoinType.zuno]) {
+      fetchStub = serve({ sendFee: answer, zunoSendFee: answer });
+      const { wallet, sent } = fakeWallet([]);
+      await expect(new SendService(wallet, SETTINGS).send(coin, TO, 5)).resolves.toBe('failed');
+      expect(sent).toEqual([]);
+      fetchStub.restore();
+    }
+    fetchStub = undefined;
+  });
+
+  it('reads the fee afresh for every send and counts a failed report as sent', async () => {
+    const fees = { sendFee: { body: '1' } };
+    fetchStub = serve(fees, 'unreachable');
+    const { wallet, sent } = fakeWallet([]);
+    const service = new SendService(wallet, SETTINGS);
+    await expect(service.send(CoinType.mvt, TO, 5)).resolves.toBe('sent');
+    fees.sendFee = { body: '2.5' };
+    await expect(service.send(CoinType.mvt, TO, 5)).resolves.toBe('sent');
+    expect(sent.map(([, to, amount]) => [to, amount])).toEqual([
+      [TO, 5],
+      [SETTINGS.mvtFeeAddress, 1],
+      [TO, 5],
+      [SETTINGS.mvtFeeAddress, 2.5],
+    ]);
+  });
+});
+
+describe('what the form asks', () => {
+  let fetchStub: ReturnType<typeof serve> | undefined;
+  afterEach(() => fetchStub?.restore());
+
+  it.each<[string, FakeAnswer, boolean | undefined]>([
+    ['blocked', { body: '{"result":true}' }, true],
+    ['not blocked', { body: '{"result":false}' }, false],
+    ['a text is not a flag', { body: '{"result":"false"}' }, undefined],
+    ['a refused status', { status: 500, body: '{"result":true}' }, undefined],
+    ['not JSON', { body: '<html>' }, undefined],
+    ['unreachable', 'unreachable', undefined],
+  ])('isBlocked: %s', async (_name, answer, expected) => {
+    fetchStub = serve({ black: answer });
+    const { wallet } = fakeWallet([]);
+    await expect(new SendService(wallet, SETTINGS).isBlocked(OWN)).resolves.toBe(expected);
+    expect(fetchStub.requests[0].url).toBe(`http://wallet.test/api/black?address=${OWN}`);
+  });
+
+  it.each<[string, FakeAnswer, number | undefined]>([
+    ['a number', { body: '0.3' }, 0.3],
+    ['a whole number', { body: '1' }, 1],
+    ['not a number', { body: '1 MVT' }, undefined],
+    ['negative', { body: '-0.5' }, undefined],
+    ['unreachable', 'unreachable', undefined],
+  ])('the fees: %s', async (_name, answer, expected) => {
+    fetchStub = serve({ sendFee: answer, zunoSendFee: answer });
+    const service = new SendService(fakeWallet([]).wallet, SETTINGS);
+    await expect(service.mvtSendFee()).resolves.toBe(expected);
+    await expect(service.zunoSendFee()).resolves.toBe(expected);
+    expect(fetchStub.requests.map((r) => r.url)).toEqual([
+      'http://wallet.test/api/config?name=sendFee',
+      'http://wallet.test/api/config?name=zunoSendFee',
+    ]);
+  });
+
+  it('charges by coin', () => {
+    expect(
+      Object.values(CoinType)
+        .filter((c): c is CoinType => typeof c === 'number')
+        .map((c) => [CoinType[c], feeScheme(c)]),
+    ).toEqual([
+      ['qrn', 'none'],
+      ['tavg', 'tavg'],
+      ['tvt', 'none'],
+      ['mvt', 'mvt'],
+      ['zuno', 'tavg'],
+      ['rvl', 'tavg'],
+      ['okp', 'tavg'],
+      ['fizt', 'tavg'],
+      ['tavt', 'tavg'],
+      ['nlb', 'tavg'],
+      ['brw', 'tavg'],
+    ]);
+  });
+});
