@@ -6,6 +6,7 @@ import {
 import { useSyncExternalStore } from 'react';
 
 import type { Notice } from './api/notices';
+import type { Voucher } from './service/voucher_service';
 import type { CoinType } from './service/wallet_service';
 import type { MessageKey } from './translation/message';
 
@@ -31,6 +32,10 @@ export type RootStackParamList = {
   SettingMnemonicBackup: undefined;
   SettingPrivateKeyBackup: undefined;
   Referral: undefined;
+  VoucherHome: { voucher: Voucher };
+  VoucherDeposit: { voucher: Voucher };
+  VoucherWithdrawal: { voucher: Voucher };
+  VoucherHistory: { voucher: Voucher };
   /** A screen still to come, titled by a translation key or by a coin's symbol as it is. */
   Placeholder: { title: MessageKey } | { symbol: string };
   CoinTransaction: { coin: CoinType };

@@ -102,4 +102,9 @@ export const TestIds = {
   settingRoot: 'setting-root',
   // referral
   referralRoot: 'referral-root',
+  // vouchers: homes and history
+  voucherHomeRoot: 'voucher-home-root',
+  // vouchers: purchase and return
+  voucherDepositRoot: 'voucher-deposit-root',
+  voucherWithdrawalRoot: 'voucher-withdrawal-root',
 } as const;

@@ -14,3 +14,7 @@ export { SettingPrivateKeyBackupPage } from './setting_private_key_backup_page';
 export { SetupMnemonicPage } from './setup_mnemonic_page';
 export { SetupPage } from './setup_page';
 export { SetupWalletPage } from './setup_wallet_page';
+export { VoucherDepositPage } from './voucher_deposit_page';
+export { VoucherHistoryPage } from './voucher_history_page';
+export { VoucherHomePage } from './voucher_home_page';
+export { VoucherWithdrawalPage } from './voucher_withdrawal_page';

@@ -60,6 +60,19 @@ export const SetupWalletPage = lazyScreen(
   async () => (await import('./setup_wallet_page')).SetupWalletPage,
 );
 
+export const VoucherDepositPage = lazyScreen(
+  async () => (await import('./voucher_deposit_page')).VoucherDepositPage,
+);
+export const VoucherHistoryPage = lazyScreen(
+  async () => (await import('./voucher_history_page')).VoucherHistoryPage,
+);
+export const VoucherHomePage = lazyScreen(
+  async () => (await import('./voucher_home_page')).VoucherHomePage,
+);
+export const VoucherWithdrawalPage = lazyScreen(
+  async () => (await import('./voucher_withdrawal_page')).VoucherWithdrawalPage,
+);
+
 const styles = StyleSheet.create({
   wait: {
     flex: 1,

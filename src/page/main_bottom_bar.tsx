@@ -18,12 +18,12 @@ export function MainBottomBar({ bottomInset }: { bottomInset: number }): React.R
     {
       label: 'MVT',
       icon: <Image source={MVT_SYMBOL} style={styles.tabPicture} resizeMode="contain" />,
-      onPress: () => push('Placeholder', { symbol: 'MVT' }),
+      onPress: () => push('VoucherHome', { voucher: 'mvt' }),
     },
     {
       label: 'TAVT',
       icon: <Image source={TAVT_SYMBOL} style={styles.tabPicture} resizeMode="contain" />,
-      onPress: () => push('Placeholder', { symbol: 'TAVT' }),
+      onPress: () => push('VoucherHome', { voucher: 'tavt' }),
     },
     {
       label: t('Referral'),

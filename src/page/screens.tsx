@@ -33,6 +33,10 @@ import {
   SetupMnemonicPage,
   SetupPage,
   SetupWalletPage,
+  VoucherDepositPage,
+  VoucherHistoryPage,
+  VoucherHomePage,
+  VoucherWithdrawalPage,
 } from './lazy_screens';
 import { MainPage } from './main_page';
 import { NotConnectionPage } from './not_connection_page';
@@ -61,6 +65,10 @@ const Screens = {
   SettingMnemonicBackup: withScreenBoundary(SettingMnemonicBackupPage),
   SettingPrivateKeyBackup: withScreenBoundary(SettingPrivateKeyBackupPage),
   Referral: withScreenBoundary(ReferralPage),
+  VoucherHome: withScreenBoundary(VoucherHomePage),
+  VoucherDeposit: withScreenBoundary(VoucherDepositPage),
+  VoucherWithdrawal: withScreenBoundary(VoucherWithdrawalPage),
+  VoucherHistory: withScreenBoundary(VoucherHistoryPage),
   Placeholder: withScreenBoundary(PlaceholderPage),
   CoinTransaction: withScreenBoundary(CoinTransactionPage),
   NoticeList: withScreenBoundary(NoticeListPage),
@@ -167,6 +175,22 @@ export function AppStack({ first }: AppStackProps): React.ReactElement {
           options={{ title: '' }}
         />
         <Stack.Screen name="Referral" component={Screens.Referral} options={{ title: '' }} />
+        <Stack.Screen name="VoucherHome" component={Screens.VoucherHome} options={{ title: '' }} />
+        <Stack.Screen
+          name="VoucherDeposit"
+          component={Screens.VoucherDeposit}
+          options={{ title: '' }}
+        />
+        <Stack.Screen
+          name="VoucherWithdrawal"
+          component={Screens.VoucherWithdrawal}
+          options={{ title: '' }}
+        />
+        <Stack.Screen
+          name="VoucherHistory"
+          component={Screens.VoucherHistory}
+          options={{ title: '' }}
+        />
         <Stack.Screen name="Placeholder" component={Screens.Placeholder} options={{ title: '' }} />
         <Stack.Screen
           name="CoinTransaction"

@@ -47,8 +47,8 @@ function serve(fees: Record<string, FakeAnswer>, report: FakeAnswer = { body: '{
 }
 
 const FEES = { sendFee: { body: '1' }, zunoSendFee: { body: '2' } };
-const mvtFee = [CoinType.mvt, SETTINGS.mvtFeeAddress, 1] as const;
-const tavgFee = [CoinType.tavg, SETTINGS.tavgFeeAddress, 2] as const;
+const mvtFee: unknown[] = [CoinType.mvt, SETTINGS.mvtFeeAddress, 1];
+const tavgFee: unknown[] = [CoinType.tavg, SETTINGS.tavgFeeAddress, 2];
 
 describe('the send sequence', () => {
   let fetchStub: ReturnType<typeof serve> | undefined;

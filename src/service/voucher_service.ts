@@ -1,0 +1,2 @@
+/** The operator's two voucher tokens. */
+export type Voucher = 'mvt' | 'tavt';
