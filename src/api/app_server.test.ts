@@ -6,7 +6,6 @@ import {
   getMagicKey,
   rewardSignature,
 } from './app_server';
-import { decodeUtf8Fallback } from './http';
 import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 
 const BASE = 'http://app.test';
@@ -82,14 +81,5 @@ describe('wire forms', () => {
     expect(fake.requests[0].url).toBe(`${BASE}/new/getQRN.php?address=${ADDR}`);
     reply = 'unreachable';
     await expect(announceNewWallet(BASE, ADDR)).rejects.toThrow();
-  });
-});
-
-describe('decodeUtf8Fallback', () => {
-  it.each([
-    [Buffer.from('한빛은행 ok 😑', 'utf8')],
-    [Buffer.from([0x41, 0xff, 0x42, 0xe2, 0x82, 0x43, 0xc3])], // stray, cut-short and trailing bytes
-  ])('decodes like TextDecoder (%#)', (bytes) => {
-    expect(decodeUtf8Fallback(new Uint8Array(bytes))).toBe(new TextDecoder().decode(bytes));
   });
 });

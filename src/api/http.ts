@@ -45,37 +45,73 @@ function decodeUtf8(bytes: Uint8Array): string {
   return decodeUtf8Fallback(bytes);
 }
 
-/** UTF-8 for engines without TextDecoder; U+FFFD for a malformed sequence. */
+/**
+ * UTF-8 for engines without TextDecoder, decoded as TextDecoder does (the WHATWG decoder): a
+ * leading byte-order mark dropped, one U+FFFD for each maximal malformed subpart, and no
+ * overlong form, surrogate or code point past U+10FFFF ever let through.
+ */
 export function decodeUtf8Fallback(bytes: Uint8Array): string {
+  const units: number[] = [];
   let out = '';
-  let i = 0;
+  const emit = (cp: number) => {
+    if (cp > 0xffff) {
+      const v = cp - 0x10000;
+      units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
+    } else units.push(cp);
+    // Flushed in slices: fromCharCode takes its arguments on the stack.
+    if (units.length >= 4096) {
+      out += String.fromCharCode(...units);
+      units.length = 0;
+    }
+  };
+  let cp = 0;
+  let needed = 0;
+  let seen = 0;
+  // The range the next continuation byte must fall in; narrower after E0, ED, F0 and F4.
+  let lower = 0x80;
+  let upper = 0xbf;
+  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < bytes.length) {
     const b = bytes[i];
-    const need =
-      b < 0x80
-        ? 0
-        : b >= 0xc2 && b <= 0xdf
-          ? 1
-          : b >= 0xe0 && b <= 0xef
-            ? 2
-            : b >= 0xf0 && b <= 0xf4
-              ? 3
-              : -1;
-    let cp = need === 0 ? b : b & (0x3f >> need);
-    let j = 1;
-    while (j <= need && i + j < bytes.length && (bytes[i + j] & 0xc0) === 0x80) {
-      cp = (cp << 6) | (bytes[i + j] & 0x3f);
-      j++;
-    }
-    if (need < 0 || j <= need || cp > 0x10ffff) {
-      out += '\ufffd';
-      i += Math.max(1, j);
+    if (needed === 0) {
+      i++;
+      if (b <= 0x7f) emit(b);
+      else if (b >= 0xc2 && b <= 0xdf) {
+        needed = 1;
+        cp = b & 0x1f;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+        needed = 2;
+        cp = b & 0x0f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+        needed = 3;
+        cp = b & 0x07;
+      } else emit(0xfffd);
       continue;
     }
-    out += String.fromCodePoint(cp);
-    i += need + 1;
+    if (b < lower || b > upper) {
+      // The sequence so far is one malformed subpart; this byte starts afresh.
+      cp = needed = seen = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      emit(0xfffd);
+      continue;
+    }
+    i++;
+    lower = 0x80;
+    upper = 0xbf;
+    cp = (cp << 6) | (b & 0x3f);
+    seen++;
+    if (seen === needed) {
+      emit(cp);
+      cp = needed = seen = 0;
+    }
   }
-  return out;
+  if (needed !== 0) emit(0xfffd);
+  return out + String.fromCharCode(...units);
 }
 
 async function request(url: string, init: RequestInit): Promise<HttpResponse> {

@@ -1,0 +1,56 @@
+import * as fc from 'fast-check';
+
+import { decodeUtf8Fallback } from './http';
+
+const oracle = (bytes: Uint8Array) => new TextDecoder('utf-8').decode(bytes);
+
+// Bytes where decoders go wrong: every lead byte class, the narrowed continuation bounds after
+// E0, ED, F0 and F4, and the bytes that are never valid.
+const EDGE_BYTES = [
+  0x00, 0x2f, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xaf, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xe1,
+  0xec, 0xed, 0xee, 0xef, 0xf0, 0xf1, 0xf3, 0xf4, 0xf5, 0xf7, 0xf8, 0xfe, 0xff, 0xbb,
+];
+
+describe('the fallback UTF-8 decoder', () => {
+  it.each([
+    ['text, Korean and an emoji', [...Buffer.from('한빛은행 ok 😑', 'utf8')], '한빛은행 ok 😑'],
+    [
+      'stray, cut-short and trailing bytes',
+      [0x41, 0xff, 0x42, 0xe2, 0x82, 0x43, 0xc3],
+      'A\ufffdB\ufffdC\ufffd',
+    ],
+    ['an overlong "/" in three bytes', [0xe0, 0x80, 0xaf], '\ufffd\ufffd\ufffd'],
+    ['an overlong "/" in four bytes', [0xf0, 0x80, 0x80, 0xaf], '\ufffd\ufffd\ufffd\ufffd'],
+    ['a surrogate', [0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
+    ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80], '\ufffd\ufffd\ufffd\ufffd'],
+    ['a byte-order mark', [0xef, 0xbb, 0xbf, 0x41], 'A'],
+    ['the last code point', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10ffff}'],
+  ])('%s', (_name, bytes, text) => {
+    const input = new Uint8Array(bytes);
+    expect(decodeUtf8Fallback(input)).toBe(text);
+    expect(oracle(input)).toBe(text);
+  });
+
+  it('agrees with TextDecoder on any bytes', () => {
+    const byte = fc.oneof(fc.integer({ min: 0, max: 255 }), fc.constantFrom(...EDGE_BYTES));
+    fc.assert(
+      fc.property(fc.array(byte, { maxLength: 40 }), (list) => {
+        const bytes = new Uint8Array(list);
+        expect(decodeUtf8Fallback(bytes)).toBe(oracle(bytes));
+      }),
+      { seed: 20260427, numRuns: 3000 },
+    );
+  });
+
+  it('agrees on any text and on long input', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 60 }), (text) => {
+        const bytes = new TextEncoder().encode(text);
+        expect(decodeUtf8Fallback(bytes)).toBe(text);
+      }),
+      { seed: 20260427, numRuns: 500 },
+    );
+    const long = new TextEncoder().encode('가'.repeat(50_000));
+    expect(decodeUtf8Fallback(long)).toBe(oracle(long));
+  });
+});
