@@ -34,7 +34,7 @@ export const SCREEN_PATHS: Record<RouteName, string> = {
   CoinSend: 'send',
   Setting: 'settings',
   SettingMnemonicBackup: 'settings/mnemonic',
-  SettingPrivateKeyBackup: 'settings/private-key',
+  SettingPrivateKeyBackup: 'settings/privatekey',
   Referral: 'referral',
   VoucherHome: 'voucher',
   VoucherDeposit: 'voucher/purchase',
