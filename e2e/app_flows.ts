@@ -3,13 +3,14 @@
  * demo wallet, choosing a password, reading the secure store and the home page's figures.
  */
 import { HDKey } from '@scure/bip32';
-import { mnemonicToEntropy, mnemonicToSeedSync } from '@scure/bip39';
+import { generateMnemonic, mnemonicToEntropy, mnemonicToSeedSync } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { mnemonicToAccount } from 'viem/accounts';
 
-import { byTestId, e2eContext, openApp, type AppPage } from './harness';
+import { admin, byTestId, e2eContext, openApp, type AppPage } from './harness';
 import { seed, setUpWallet } from './seed';
+import type { TokenKey } from '../src/settings';
 import { TestIds } from '../src/testids';
 
 /** Longer than the app's gate that drops presses while the screens change. */
@@ -256,3 +257,58 @@ export const dollars = (n: number): string =>
     minimumFractionDigits: 4,
     maximumFractionDigits: 4,
   }).format(n);
+
+/** Whole coins the operator sends a new wallet: QRN (its gas) and tokens by their key. */
+export type Funds = Partial<Record<TokenKey | 'qrn', number>>;
+
+/** The secure-store record of any wallet, as the app writes it after a restore. */
+export function walletSecure(w: WalletSecrets): Record<string, string> {
+  const record = { symbol: null, address: w.address, privateKey: w.privateKey, wif: null };
+  return { qrn: JSON.stringify(record), mnemonic: w.mnemonic };
+}
+
+/**
+ * A wallet of its own for one test (other files read the demo wallet's balances): a new
+ * mnemonic, funded by the operator, opened and unlocked on the home page.
+ */
+export async function openFundedHome(
+  browser: Browser,
+  password: string,
+  funds: Funds,
+  opts: { init?: (page: Page) => Promise<void> } = {},
+): Promise<{ app: AppPage; wallet: WalletSecrets }> {
+  const wallet = walletSecrets(generateMnemonic(wordlist));
+  for (const [token, amount] of Object.entries(funds))
+    await admin('POST', '/admin/transfer', { token, to: wallet.address, amount });
+  const state = setUpWallet(password, { isMnemonicBackup: true });
+  state.secure = { ...state.secure, ...walletSecure(wallet) };
+  const app = await openApp(browser, {
+    init: async (page) => {
+      await opts.init?.(page);
+      await seed(page, state);
+    },
+  });
+  await unlock(app.page, password);
+  return { app, wallet };
+}
+
+/** The settings page, opened from the home page's bottom bar. */
+export async function openSettings(page: Page): Promise<void> {
+  await settle(page);
+  await byTestId(page, TestIds.homeTab(5)).click();
+  await byTestId(page, TestIds.settingRoot).last().waitFor();
+  await settle(page);
+}
+
+/** A protected row of the settings page, through its password check (`prompt`, as shown). */
+export async function openProtectedSetting(
+  page: Page,
+  row: number,
+  prompt: string,
+  password: string,
+): Promise<void> {
+  await byTestId(page, TestIds.settingRow(row)).last().click();
+  await waitForPrompt(page, prompt);
+  await settle(page);
+  await typeOnKeypad(page, password);
+}

@@ -16,6 +16,7 @@ import {
   getConfigText,
   getOwnReferrer,
   getPendingCounts,
+  getReferralFigures,
   getReferralStats,
 } from './wallet_api';
 import {
@@ -357,6 +358,33 @@ describe('the wallet API', () => {
           await notCaughtKinds(() => getOwnReferrer(BASE, ADDR));
         },
       ),
+    );
+  });
+
+  it('reads the referral figures apart, agreeing with the whole statistics', async () => {
+    await check(
+      fc.asyncProperty(hostileAnswer(VALID.referralStats, KEYS.referral), async (a) => {
+        reply = a;
+        const whole = await settle(() => getReferralStats(BASE, ADDR));
+        const apart = await settle(() => getReferralFigures(BASE, ADDR));
+        ensure(apart.ok, `the figures rejected: ${apart.ok ? '' : String(apart.error)}`);
+        if (!apart.ok) return;
+        expectShowable(apart.value);
+        const { total, earnings } = apart.value;
+        // An unreadable part fails the whole; a whole that fails with both parts readable is
+        // a malformed body that the whole met first, and the parts give the defaults for it.
+        if (total === undefined || earnings === undefined) ensure(!whole.ok, 'a part failed alone');
+        else if (!whole.ok) {
+          ensure(total === 0 && earnings.benefit === 0 && earnings.benefit2 === 0, 'defaults');
+        } else {
+          ensure(total === whole.value.total, `total ${total} against ${whole.value.total}`);
+          ensure(
+            earnings?.benefit === whole.value.benefit &&
+              earnings?.benefit2 === whole.value.benefit2,
+            'earnings differ',
+          );
+        }
+      }),
     );
   });
 });

@@ -208,6 +208,41 @@ export async function getReferralStats(base: string, address: string): Promise<R
   return stats ?? { total: 0, benefit: 0, benefit2: 0 };
 }
 
+export interface ReferralFigures {
+  /** Friends; undefined when "total" is missing or not a whole number. */
+  total: number | undefined;
+  /** Undefined when "benefit" or "benefit2" is missing or not a number. */
+  earnings: { benefit: number; benefit2: number } | undefined;
+}
+
+/** A member read on its own: the wrong type gives undefined, a malformed body still fails. */
+function readable<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof TypeError) return undefined;
+    throw e;
+  }
+}
+
+/**
+ * The same statistics, the friends and the earnings each readable without the other (the
+ * referral page shows them apart); 0 and 0.0 / 0.0 after a caught failure.
+ */
+export async function getReferralFigures(base: string, address: string): Promise<ReferralFigures> {
+  const figures = await guarded(async () => {
+    const body = await getOk(`${base}/api/referral?referrer=${address}`);
+    return {
+      total: readable(() => integerMember(body, 'total')),
+      earnings: readable(() => ({
+        benefit: numberMember(body, 'benefit'),
+        benefit2: numberMember(body, 'benefit2'),
+      })),
+    };
+  });
+  return figures ?? { total: 0, earnings: { benefit: 0, benefit2: 0 } };
+}
+
 export interface OwnReferrer {
   /** Registrations that name this wallet as the registering address. */
   total: number;
@@ -263,10 +298,20 @@ export interface WithdrawApplication {
   bankAddress: string;
   bankName: string;
   address: string;
+  /**
+   * The hashes of the fee and the voucher transfers, sent after the six fields when given: the
+   * operator matches the return to them, and a second filing with the same ones is the same
+   * application. A server that does not know the fields ignores them.
+   */
+  feeTx?: string;
+  tokenTx?: string;
 }
 
 /** Files a voucher return, after the vouchers and the fee went on chain. */
 export function submitWithdraw(base: string, a: WithdrawApplication): Promise<SubmitOutcome> {
+  const transfers: [string, string][] = [];
+  if (a.feeTx !== undefined) transfers.push(['feeTx', a.feeTx]);
+  if (a.tokenTx !== undefined) transfers.push(['tokenTx', a.tokenTx]);
   return submit(() =>
     httpPostForm(`${base}/api/withdraw`, [
       ['name', a.name],
@@ -275,6 +320,7 @@ export function submitWithdraw(base: string, a: WithdrawApplication): Promise<Su
       ['bankAddress', a.bankAddress],
       ['bankName', a.bankName],
       ['address', a.address],
+      ...transfers,
     ]),
   );
 }

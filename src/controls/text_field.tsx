@@ -116,6 +116,8 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingVertical: space.xs,
     paddingHorizontal: 0,
+    // The outline around the field shows the focus; the browser's own ring would double it.
+    outlineWidth: 0,
   },
   trailing: { marginLeft: space.xs, alignItems: 'center', justifyContent: 'center' },
   error: {
