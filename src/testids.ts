@@ -172,7 +172,8 @@ export const TestIds = {
   voucherReturnMessage: 'voucher-return-message',
   voucherReturnConfirm: 'voucher-return-confirm',
   voucherReturnRetry: 'voucher-return-retry',
-  voucherReturnTx: (transfer: 'fee' | 'token') => `voucher-return-tx-${transfer}`,
+  voucherReturnTx: (place: 'dialog' | 'panel', transfer: 'fee' | 'token') =>
+    `voucher-return-${place}-tx-${transfer}`,
   voucherReturnUnfiled: 'voucher-return-unfiled',
   voucherReturnUnfiledButton: 'voucher-return-unfiled-button',
 } as const;

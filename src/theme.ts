@@ -58,12 +58,18 @@ export const colors = {
   disabled: palette.grey400,
   /** Badges and counts that call for attention (the new-notice dot). */
   badge: palette.red500,
+  /** The pulsing dot of a step still to take (a mnemonic not yet backed up). */
+  reminder: palette.orange800,
   /** Warnings in running text (the burn figure, the backup warning). */
   alert: palette.red600,
   /** Price change: up is red and down is blue, as the market shows it here. */
   priceUp: palette.red600,
   priceDown: palette.blue600,
   priceFlat: palette.grey500,
+  /** A voucher application's state: approved, waiting for the operator, cancelled. */
+  statusApproved: palette.green800,
+  statusPending: palette.orange800,
+  statusCancelled: palette.red600,
   /** The dimmed layer behind dialogs and sheets. */
   scrim: 'rgba(0,0,0,0.5)',
   /** The dark frame around the scanner's window. */

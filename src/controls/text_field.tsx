@@ -15,6 +15,8 @@ export interface TextFieldProps {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** A hint shown in the empty field. */
+  placeholder?: string;
   /** Shown under the field in the error colour; the outline turns to it too. */
   error?: string;
   /** Drawn at the field's end (a clear button, a Max button). */
@@ -38,6 +40,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     label,
     value,
     onChangeText,
+    placeholder,
     error,
     trailing,
     keyboardType,
@@ -67,6 +70,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
             style={styles.input}
             value={value}
             onChangeText={onChangeText}
+            placeholder={placeholder}
+            placeholderTextColor={colors.disabled}
             onFocus={() => {
               setFocused(true);
               onFocus?.();
