@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { FormatError, HttpStatusError } from './http';
 import {
   getApplications,
   getBlocked,
@@ -81,8 +82,18 @@ describe('configuration values', () => {
   it('decodes text as UTF-8 from the bytes and fails when unreachable', async () => {
     answer({ body: new Uint8Array(Buffer.from('한빛은행', 'utf8')) });
     expect(await getConfigText(BASE, 'bankName')).toBe('한빛은행');
+    expect(fake.requests[0].url).toBe(`${BASE}/api/config?name=bankName`);
     answer('unreachable');
     await expect(getConfigText(BASE, 'bankName')).rejects.toThrow('Network request failed');
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: '110-123-456789' }, HttpStatusError],
+    ['a missing value', { status: 404, body: 'unknown configuration name' }, HttpStatusError],
+    ['an empty value', { body: '  ' }, FormatError],
+  ])('refuses a bank value on %s', async (_name, reply, error) => {
+    answer(reply);
+    await expect(getConfigText(BASE, 'bankAddress')).rejects.toBeInstanceOf(error);
   });
 });
 
@@ -94,8 +105,18 @@ describe('status-gated reads', () => {
     answer({ status: 503, body: '{"result":true}' });
     expect(await getBlocked(BASE, ADDR)).toBeUndefined();
     answer({ body: '<html>' });
-    await expect(getBlocked(BASE, ADDR)).rejects.toThrow();
+    await expect(getBlocked(BASE, ADDR)).rejects.toThrow(FormatError);
   });
+
+  it.each(['{"result":false}', '{"result":"false"}', '{"result":1}', '{}', 'null', '[]'])(
+    'reads the blocked flag of %s only when it is a boolean',
+    async (body) => {
+      answer({ body });
+      const read = getBlocked(BASE, ADDR);
+      if (body === '{"result":false}') expect(await read).toBe(false);
+      else await expect(read).rejects.toThrow(FormatError);
+    },
+  );
 
   it('lists applications in the server order with the type word in the query', async () => {
     answer({
@@ -132,9 +153,47 @@ describe('status-gated reads', () => {
     expect(await getApplications(BASE, ADDR, 'change')).toBeUndefined();
     answer({ body: '{"data":{}}' });
     await expect(getApplications(BASE, ADDR, 'change')).rejects.toThrow('"data" is not an array');
-    for (const amount of ['"9007199254740992"', '1e400', `"${'9'.repeat(400)}"`]) {
+    for (const amount of [
+      '"9007199254740992"',
+      '1e400',
+      `"${'9'.repeat(400)}"`,
+      '10.5',
+      '"10,000"',
+      '"1e4"',
+      '"10.0"',
+      'null',
+    ]) {
       answer({ body: `{"data":[{"amount":${amount},"createdAt":"2024-01-01T00:00:00Z"}]}` });
       await expect(getApplications(BASE, ADDR, 'change')).rejects.toThrow('"amount"');
+    }
+  });
+
+  it('reads each field of an application from its own key', async () => {
+    const record = {
+      name: '박',
+      mallId: 'mall-7',
+      amount: 3,
+      createdAt: '2024-02-01T00:00:00Z',
+      confirmedAt: '2024-02-02T00:00:00Z',
+      rejectedAt: '2024-02-03T00:00:00Z',
+      transactionHash: '0xcd',
+    };
+    answer({ body: JSON.stringify({ data: [record, { amount: 0, createdAt: 'x' }] }) });
+    expect(await getApplications(BASE, ADDR, 'change')).toEqual([
+      record,
+      {
+        name: undefined,
+        mallId: undefined,
+        amount: 0,
+        createdAt: 'x',
+        confirmedAt: null,
+        rejectedAt: null,
+        transactionHash: null,
+      },
+    ]);
+    for (const element of ['null', '{"amount":1}', '{"amount":1,"createdAt":5}']) {
+      answer({ body: `{"data":[${element}]}` });
+      await expect(getApplications(BASE, ADDR, 'change')).rejects.toThrow(FormatError);
     }
   });
 });
@@ -172,6 +231,18 @@ describe('guarded reads', () => {
     answer({ body: '{"total":3,"benefit":1e400,"benefit2":0}' });
     expect(await getReferralStats(BASE, ADDR)).toEqual({ total: 0, benefit: 0, benefit2: 0 });
     answer({ body: '{"total":1e400,"data":[]}' });
+    expect(await getOwnReferrer(BASE, ADDR)).toBeUndefined();
+    expect(info.mock.calls).toEqual([
+      ['Bad response format 👎'],
+      ['Bad response format 👎'],
+      ['Bad response format 👎'],
+    ]);
+  });
+
+  it.each(['null', '[]', '5', '"text"'])('takes a body of %s as malformed', async (body) => {
+    answer({ body });
+    expect(await getPendingCounts(BASE, ADDR)).toBeUndefined();
+    expect(await getReferralStats(BASE, ADDR)).toEqual({ total: 0, benefit: 0, benefit2: 0 });
     expect(await getOwnReferrer(BASE, ADDR)).toBeUndefined();
     expect(info.mock.calls).toEqual([
       ['Bad response format 👎'],
@@ -255,6 +326,19 @@ describe('forms', () => {
       message: '다시 시도해 주세요.\nNetwork request failed',
     });
   });
+
+  it.each([-5000, 5000.5, Number.NaN, Infinity, 2 ** 53])(
+    'sends no application for %p won',
+    async (amount) => {
+      const refused = { ok: false, message: '다시 시도해 주세요.\nthe amount must be whole won' };
+      const person = { name: 'a', tel: '0101234567', address: ADDR };
+      expect(await submitDeposit(BASE, { ...person, amount })).toEqual(refused);
+      expect(
+        await submitWithdraw(BASE, { ...person, amount, bankAddress: '110', bankName: '은행' }),
+      ).toEqual(refused);
+      expect(fake.requests).toHaveLength(0);
+    },
+  );
 
   it('reports transfers with the proof value', async () => {
     await reportBenefit(BASE, ADDR, 'affix');

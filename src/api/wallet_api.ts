@@ -38,9 +38,15 @@ export async function getConfigNumber(base: string, name: ConfigName): Promise<n
   return parseDecimal(response.text);
 }
 
-/** A configuration value read as text (bank names and holders in Korean). */
+/**
+ * A configuration value read as text (bank names and holders in Korean). Only a 200 with some
+ * text counts: these are the account the user transfers won to, and an error page's body must
+ * never be shown as an account number.
+ */
 export async function getConfigText(base: string, name: ConfigName): Promise<string> {
   const response = await httpGet(`${base}/api/config?name=${name}`);
+  if (response.status !== 200) throw new HttpStatusError(response.status);
+  if (response.text.trim() === '') throw new FormatError('the value is empty');
   return response.text;
 }
 

@@ -61,6 +61,7 @@ describe('web addresses', () => {
     '/notice?notice=%7B%7D',
     '/test/history/1',
     '/test/notices',
+    '/test/coin/0/3',
     '/Main?hasPassword=true',
   ];
 
@@ -74,6 +75,7 @@ describe('web addresses', () => {
     expect(routesOf('/test/qr')).toEqual([['QrProbe', undefined]]);
     expect(routesOf('/test/history/1')).toEqual([['CoinTransaction', { coin: 1 }]]);
     expect(routesOf('/test/notices')).toEqual([['NoticeList', undefined]]);
+    expect(routesOf('/test/coin/0/3')).toEqual([['CryptoItem', { coin: 0, balance: 3 }]]);
     for (const path of everyAddress.filter((p) => !p.startsWith('/test/'))) {
       expect(open(path)).toBeUndefined();
     }

@@ -52,6 +52,8 @@ const TEST_ROUTES: { screens: PathConfigMap<RootStackParamList> } = {
     QrProbe: 'test/qr',
     // The coin by its ordinal: /test/history/1 is TAVG.
     CoinTransaction: { path: 'test/history/:coin', parse: { coin: Number } },
+    // The coin detail page of any coin, QRN too (it has no card): /test/coin/0/3 is QRN with 3.
+    CryptoItem: { path: 'test/coin/:coin/:balance', parse: { coin: Number, balance: Number } },
     NoticeList: 'test/notices',
   },
 };
