@@ -1,0 +1,60 @@
+// Mutation run over the pure-logic modules: `npm run mutate`. A tool for whoever changes these
+// modules, not a gate: no threshold fails it and CI does not run it. Report: reports/mutation/.
+import os from 'node:os';
+import path from 'node:path';
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+const config = {
+  packageManager: 'npm',
+  testRunner: 'jest',
+  jest: {
+    projectType: 'custom',
+    configFile: 'jest.config.js',
+    enableFindRelatedTests: true,
+    // The integration test starts a devnet; mutants of these modules are judged by unit tests.
+    config: { testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.tsx?$'] },
+  },
+  coverageAnalysis: 'perTest',
+  mutate: [
+    'src/json.ts',
+    'src/format.ts',
+    'src/settings.ts',
+    'src/translation/lookup.ts',
+    'src/api/http.ts',
+    'src/api/wallet_api.ts',
+    'src/api/explorer.ts',
+    'src/util/address.ts',
+    'src/util/amount.ts',
+    'src/util/prices.ts',
+    'src/util/wallet_info.ts',
+    'src/controllers/coin_state.ts',
+    'src/service/storage_service.ts',
+    'src/page/common_util.ts',
+    'src/page/main_wallet_figures.ts',
+    'src/page/transaction_history.ts',
+    'src/page/won_amount.ts',
+  ],
+  // The machine is shared with other builds.
+  concurrency: 3,
+  incremental: true,
+  incrementalFile: 'reports/stryker-incremental.json',
+  reporters: ['html', 'json', 'clear-text', 'progress'],
+  htmlReporter: { fileName: 'reports/mutation/mutation.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },
+  thresholds: { high: 80, low: 60, break: null },
+  // Outside the tree, so that tsc, eslint and jest of the working tree never see the sandbox.
+  tempDirName: path.join(os.tmpdir(), 'pyx-wallet-stryker'),
+  ignorePatterns: [
+    'reports',
+    'dist',
+    'web-build',
+    '.expo',
+    'test-results',
+    'devnet/.data',
+    'e2e',
+    'bench',
+  ],
+};
+
+export default config;
