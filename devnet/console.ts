@@ -44,6 +44,8 @@ interface ApplicationRow {
   rejected_at: string | null;
   transaction_hash: string | null;
   payout_note: string | null;
+  fee_tx: string | null;
+  token_tx: string | null;
 }
 
 function statusOf(r: ApplicationRow): 'cancelled' | 'pending' | 'approved' {
@@ -69,6 +71,8 @@ function publicRow(r: ApplicationRow) {
     rejectedAt: r.rejected_at,
     transactionHash: r.transaction_hash,
     payoutNote: r.payout_note,
+    feeTx: r.fee_tx,
+    tokenTx: r.token_tx,
   };
 }
 

@@ -32,9 +32,13 @@ CREATE TABLE IF NOT EXISTS applications (
   confirmed_at TEXT,
   rejected_at TEXT,
   transaction_hash TEXT,
-  payout_note TEXT
+  payout_note TEXT,
+  fee_tx TEXT,
+  token_tx TEXT
 );
 CREATE INDEX IF NOT EXISTS applications_by_address ON applications (address, kind, id);
+CREATE UNIQUE INDEX IF NOT EXISTS applications_by_fee_tx ON applications (fee_tx) WHERE fee_tx IS NOT NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS applications_by_token_tx ON applications (token_tx) WHERE token_tx IS NOT NULL;
 CREATE TABLE IF NOT EXISTS referrals (
   address TEXT PRIMARY KEY,
   referrer TEXT NOT NULL,

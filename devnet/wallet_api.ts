@@ -60,6 +60,28 @@ function wonAmount(fields: Record<string, unknown>): number {
   return amount;
 }
 
+const TX_HASH = /^0x[0-9a-fA-F]{64}$/;
+
+/** An optional transfer hash of a return ("feeTx", "tokenTx"): null when absent, lower case. */
+function txHash(fields: Record<string, unknown>, name: string): string | null {
+  if (fields[name] === undefined) return null;
+  const v = text(fields, name, { max: 66 });
+  if (!TX_HASH.test(v)) throw new ClientError(`"${name}" is not a transaction hash`);
+  return v.toLowerCase();
+}
+
+interface ReturnRow {
+  id: number;
+  address: string;
+  name: string;
+  amount: number;
+  tel: string;
+  bank_address: string;
+  bank_name: string;
+  fee_tx: string | null;
+  token_tx: string | null;
+}
+
 function tel(fields: Record<string, unknown>): string {
   // Only the length is the rule: the phone is sent as typed.
   const v = text(fields, 'tel', { max: 11 });
@@ -170,13 +192,39 @@ export function registerWalletApi(app: FastifyInstance, ctx: Context): void {
     const bankAddress = nonEmpty(f, 'bankAddress', 50);
     const bankName = nonEmpty(f, 'bankName', 50);
     const addr = address(f, 'address');
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO applications (kind, address, name, amount, tel, bank_address, bank_name, created_at)
-         VALUES ('withdraw', ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(addr, name, amount, phone, bankAddress, bankName, nowIso());
-    return { result: true, id: Number(lastInsertRowid) };
+    const feeTx = txHash(f, 'feeTx');
+    const tokenTx = txHash(f, 'tokenTx');
+    return db.transaction(() => {
+      // A transfer pays for one return only: the same hashes again are the same application
+      // (a filing whose answer was lost, sent again), anything else naming them is refused.
+      const earlier = db
+        .prepare(
+          `SELECT id, address, name, amount, tel, bank_address, bank_name, fee_tx, token_tx
+           FROM applications WHERE fee_tx = ? OR token_tx = ?`,
+        )
+        .all(feeTx, tokenTx) as ReturnRow[];
+      const same = (r: ReturnRow) =>
+        r.address === addr &&
+        r.name === name &&
+        r.amount === amount &&
+        r.tel === phone &&
+        r.bank_address === bankAddress &&
+        r.bank_name === bankName &&
+        r.fee_tx === feeTx &&
+        r.token_tx === tokenTx;
+      if (earlier.length === 1 && same(earlier[0])) return { result: true, id: earlier[0].id };
+      if (earlier.length > 0) {
+        throw new ClientError('these transfers belong to another application', 409);
+      }
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO applications
+             (kind, address, name, amount, tel, bank_address, bank_name, fee_tx, token_tx, created_at)
+           VALUES ('withdraw', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(addr, name, amount, phone, bankAddress, bankName, feeTx, tokenTx, nowIso());
+      return { result: true, id: Number(lastInsertRowid) };
+    })();
   });
 
   app.get('/api/referral', async (req) => {

@@ -49,6 +49,8 @@ describe('start-up', () => {
       'RewardService',
       'ReferralService',
       'SendService',
+      'VoucherReturnService',
+      'VoucherService',
     ]);
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
     expect(translate('Try again')).toBe(currentLocale().startsWith('ko') ? '재시도' : 'Try again');

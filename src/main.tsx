@@ -21,6 +21,8 @@ import { ReferralService } from './service/referral_service';
 import { RewardService } from './service/reward_service';
 import { SendService } from './service/send_service';
 import { StorageService } from './service/storage_service';
+import { VoucherReturnService } from './service/voucher_return_service';
+import { VoucherService } from './service/voucher_service';
 import { WalletService } from './service/wallet_service';
 import { settings } from './settings';
 import { installTranslations } from './translation/lookup';
@@ -84,8 +86,10 @@ export async function main(): Promise<void> {
   register(AdMobService, new AdMobService());
   register(BackupService, backup);
   register(RewardService, reward);
-  register(ReferralService, new ReferralService(build.walletApiBaseUrl));
+  register(ReferralService, new ReferralService(build.walletApiBaseUrl, build));
   register(SendService, new SendService(wallet, build));
+  register(VoucherReturnService, new VoucherReturnService(wallet, storage, build));
+  register(VoucherService, new VoucherService(build.walletApiBaseUrl));
 
   const locale = chooseLocale(configuration.getLocale(), deviceLocale());
   installTranslations(new Message().keys(), locale, (name) => configuration.set('locale', name));

@@ -76,3 +76,12 @@ export const COIN_STATE_KEYS = {
 
 /** What a coin-state record reads as when absent (or unreadable): zeros. */
 export const COIN_STATE_DEFAULT = { balance: 0, price: 0, change: 0, amount: 0 } as const;
+
+/** The JSON store's entries besides the coin states. */
+export const JsonKeys = {
+  /**
+   * Voucher returns whose transfers went out but whose application is not filed yet: a list,
+   * empty when absent. Kept until the operator accepts the application.
+   */
+  unfiledReturns: 'unfiledReturns',
+} as const;

@@ -326,3 +326,52 @@ describe('referrals', () => {
     });
   });
 });
+
+describe('returns filed with their transfer hashes', () => {
+  const WALLET = '0x7777777777777777777777777777777777777777';
+  const FEE_TX = '0x' + 'aa'.repeat(32);
+  const TOKEN_TX = '0x' + 'bb'.repeat(32);
+  const OTHER_TX = '0x' + 'cc'.repeat(32);
+  const filed = (over: Record<string, string> = {}) =>
+    withdraw({ address: WALLET, feeTx: FEE_TX, tokenTx: TOKEN_TX, ...over });
+  const stored = async () =>
+    (
+      (await devnet.admin('GET', `/admin/applications?address=${WALLET}`)) as {
+        data: { id: number; feeTx: string | null; tokenTx: string | null }[];
+      }
+    ).data;
+
+  it('answers a second filing with the same hashes with the first application', async () => {
+    const first = await filed();
+    assert.equal(first.status, 200);
+    const again = await filed({ feeTx: FEE_TX.toUpperCase().replace('0X', '0x') });
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.json(), first.json());
+    const rows = await stored();
+    assert.equal(rows.length, 1);
+    assert.deepEqual([rows[0].feeTx, rows[0].tokenTx], [FEE_TX, TOKEN_TX]);
+  });
+
+  it('refuses the same transfers for another application and malformed hashes', async () => {
+    const cases: [Record<string, string>, number][] = [
+      [{ amount: '10000' }, 409],
+      [{ bankAddress: '999-99-9999' }, 409],
+      [{ name: '김철수' }, 409],
+      [{ tokenTx: OTHER_TX }, 409],
+      [{ feeTx: OTHER_TX }, 409],
+      [{ address: THIRD }, 409],
+      [{ feeTx: '0x12' }, 400],
+      [{ tokenTx: '' }, 400],
+      [{ tokenTx: 'bb'.repeat(33) }, 400],
+    ];
+    for (const [over, status] of cases) {
+      assert.equal((await filed(over)).status, status, JSON.stringify(over));
+    }
+    assert.equal((await stored()).length, 1);
+    assert.equal((await applications(THIRD)).data.length, 0);
+    // Without hashes, as a peer that does not know them files: each filing is its own.
+    assert.equal((await withdraw({ address: WALLET })).status, 200);
+    assert.equal((await withdraw({ address: WALLET })).status, 200);
+    assert.equal((await stored()).length, 3);
+  });
+});

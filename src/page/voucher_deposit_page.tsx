@@ -21,10 +21,9 @@ import {
   type AmountError,
   FAILURE_TITLE,
   SUCCESS_SUFFIX,
-  TEL_HINT,
   VoucherDepositState,
 } from './voucher_deposit_state';
-import { voucherTwin } from './voucher_texts';
+import { TEL_HINT, voucherTwin } from './voucher_texts';
 import { WON_MINIMUM_ERROR } from './won_amount';
 import { VoucherService } from '../service/voucher_service';
 import { WalletService } from '../service/wallet_service';

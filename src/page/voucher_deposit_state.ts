@@ -11,7 +11,6 @@ import type { MessageKey } from '../translation/message';
 /* The operator's fixed Korean texts, the same in every language. */
 export const TEL_EMPTY = '전화번호를 입력하세요';
 export const TEL_INVALID = '잘못된 전화번호 입니다.';
-export const TEL_HINT = '전화번호 숫자만 입력하세요';
 export const FAILURE_TITLE = '입금신청 실패!';
 export const SUCCESS_SUFFIX = ' 원 입금신청이 완료되었습니다.';
 

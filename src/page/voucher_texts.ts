@@ -43,6 +43,9 @@ export interface VoucherTwin {
   historyTitle: MessageKey;
 }
 
+/** The phone fields' hint (the operator's own text): digits only. */
+export const TEL_HINT = '전화번호 숫자만 입력하세요';
+
 export const VOUCHER_TWINS: Record<Voucher, VoucherTwin> = {
   mvt: {
     homeTitle: 'MVT',

@@ -213,6 +213,15 @@ describe('balances and transfers', () => {
     await expect(poor.send(CoinType.qrn, devnet.demoAddress, 1)).rejects.toThrow();
   });
 
+  it('answers the hash of the transfer the chain mined, the amount to the unit', async () => {
+    const to = addressFromPrivateKey('22'.repeat(32));
+    const hash = await demo.transfer(CoinType.mvt, to, 0.33);
+    expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
+    const receipt = await chain().waitForTransactionReceipt({ hash: hash as `0x${string}` });
+    expect(receipt.status).toBe('success');
+    expect(await tokenBalance(settings.tokenContracts.mvt, to)).toBe(330_000_000_000_000_000n);
+  });
+
   it('reads 0 native and fails token balances when the node is down', async () => {
     const dead = createServer();
     await new Promise<void>((resolve) => dead.listen(0, '127.0.0.1', resolve));

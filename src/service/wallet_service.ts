@@ -235,6 +235,14 @@ export class WalletService {
     return (await this.wallet(coin)).send(to, amount);
   }
 
+  /**
+   * The same transfer as `send`, answering the transaction hash the node gave (for the
+   * explorer's page of it), undefined when it accepted nothing. Fails where `send` fails.
+   */
+  async transfer(coin: CoinType, to: string, amount: number): Promise<string | undefined> {
+    return (await this.wallet(coin)).transfer(to, amount);
+  }
+
   isValidAddress(_coin: CoinType, text: string): boolean {
     return isValidAddress(text);
   }

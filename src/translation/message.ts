@@ -238,6 +238,22 @@ const ROWS = [
   ['Pending', '대기중'],
   ['Back', '뒤로'],
   ['ID card number', '주민등록번호'],
+  [
+    'The transfer did not go out. Nothing was sent or filed.',
+    '전송되지 않았습니다. 보낸 토큰이 없으며 신청도 접수되지 않았습니다.',
+  ],
+  [
+    'The return fee went out, the vouchers did not. Nothing was filed.',
+    '반환 수수료는 전송되었으나 토큰은 전송되지 않았습니다. 신청은 접수되지 않았습니다.',
+  ],
+  [
+    'The return fee and the vouchers went out, but the application was not filed.',
+    '반환 수수료와 토큰은 전송되었으나 신청이 접수되지 않았습니다.',
+  ],
+  ['This return has not been filed yet.', '아직 접수되지 않은 반환신청이 있습니다.'],
+  ['Return fee', '반환 수수료'],
+  ['Returned vouchers', '반환 토큰'],
+  ['File again', '다시 신청'],
 ] as const satisfies readonly Row[];
 
 /** A key of the table: the only thing `translate` takes. */

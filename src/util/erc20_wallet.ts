@@ -61,10 +61,11 @@ export abstract class Erc20WalletUtil extends WalletUtil {
   }
 
   /**
-   * Pending nonce, gas price, estimate, then the signed transfer call. Faults before the
-   * transaction is built throw; faults while building, signing or submitting give false.
+   * Pending nonce, gas price, estimate, then the signed transfer call; the node's hash. Faults
+   * before the transaction is built throw; faults while building, signing or submitting give
+   * undefined (false from `send`).
    */
-  async send(to: string, amount: number): Promise<boolean> {
+  async transfer(to: string, amount: number): Promise<string | undefined> {
     const from = parseAddress(this.walletInfo.address);
     const recipient = parseAddress(to);
     const units = toSmallestUnit(amount);
@@ -91,7 +92,7 @@ export abstract class Erc20WalletUtil extends WalletUtil {
       );
       return await sendRaw(client, raw);
     } catch {
-      return false;
+      return undefined;
     }
   }
 

@@ -71,7 +71,7 @@ export abstract class EthWalletUtil extends WalletUtil {
   }
 
   /** Gas price, pending nonce, estimate, then the signed transaction; any failure throws. */
-  async send(to: string, amount: number): Promise<boolean> {
+  async transfer(to: string, amount: number): Promise<string | undefined> {
     const key = parsePrivateKey(this.walletInfo.privateKey);
     const from = parseAddress(this.walletInfo.address);
     const recipient = parseAddress(to);

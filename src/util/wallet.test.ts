@@ -5,7 +5,7 @@ import settingsJson from '../../settings/devnet.json';
 import type { Settings } from '../settings';
 import { QrnWalletUtil } from './qrn_wallet';
 import { TavgWalletUtil } from './tavg_wallet';
-import { isValidAddress, signLegacyTransaction, type RpcClient } from './wallet';
+import { isValidAddress, signLegacyTransaction, type RpcClient, type WalletUtil } from './wallet';
 import { WalletInfo } from './wallet_info';
 
 const settings = settingsJson as unknown as Settings;
@@ -194,5 +194,37 @@ describe('token transfers and balances', () => {
     expect(accounts).toEqual([FROM, settings.burnAddress.toLowerCase()]);
     await expect(tavg(fakeNode({}).client).getBalance()).rejects.toThrow();
     await expect(tavg(fakeNode({ eth_call: '0x' }).client).getBalance()).rejects.toThrow();
+  });
+});
+
+describe('transfers that answer their hash', () => {
+  const HASH = NODE.eth_sendRawTransaction;
+  const native = (client: RpcClient) => new QrnWalletUtil(record(), { client, settings });
+  const token = (client: RpcClient) =>
+    new TavgWalletUtil(record(), settings.tokenContracts.tavg, { client, settings });
+
+  type Coin = (client: RpcClient) => WalletUtil;
+  it.each<[string, Coin, Partial<typeof NODE>, string | undefined, boolean]>([
+    // case, coin, node answers changed, hash, send's answer
+    ['native, accepted', native, {}, HASH, true],
+    ['native, empty hash', native, { eth_sendRawTransaction: '' }, undefined, false],
+    ['token, accepted', token, {}, HASH, true],
+    ['token, empty hash', token, { eth_sendRawTransaction: '' }, undefined, false],
+    ['token, refused by the node', token, { eth_sendRawTransaction: undefined }, undefined, false],
+  ])('%s', async (_, coin, answers, hash, sent) => {
+    const node = fakeNode({ ...NODE, ...answers });
+    expect(await coin(node.client).transfer(TO, 1)).toBe(hash);
+    expect(await coin(node.client).send(TO, 1)).toBe(sent);
+    // One signed transaction for each call, the same bytes both times.
+    const raws = node.calls.filter((c) => c.method === 'eth_sendRawTransaction');
+    expect(raws).toHaveLength(2);
+    expect(raws[0].params).toEqual(raws[1].params);
+  });
+
+  it('fails where send fails', async () => {
+    await expect(
+      native(fakeNode({ ...NODE, eth_gasPrice: undefined }).client).transfer(TO, 1),
+    ).rejects.toThrow();
+    await expect(token(fakeNode(NODE).client).transfer('nope', 1)).rejects.toThrow();
   });
 });

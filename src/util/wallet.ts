@@ -76,10 +76,10 @@ export function signLegacyTransaction(tx: LegacyTransaction, key: Uint8Array): H
   });
 }
 
-/** Sends signed bytes; true when the node answered a non-empty transaction hash. */
-export async function sendRaw(client: RpcClient, raw: Hex): Promise<boolean> {
+/** Sends signed bytes; the transaction hash the node answered, undefined when it answered none. */
+export async function sendRaw(client: RpcClient, raw: Hex): Promise<string | undefined> {
   const hash = await client.request({ method: 'eth_sendRawTransaction', params: [raw] });
-  return typeof hash === 'string' && hash.length > 0;
+  return typeof hash === 'string' && hash.length > 0 ? hash : undefined;
 }
 
 /** Chain access of one coin, over the shared key record and environment. */
@@ -92,8 +92,16 @@ export abstract class WalletUtil {
   /** The wallet's balance in the smallest unit. */
   abstract getBalance(): Promise<bigint>;
 
+  /**
+   * Transfers `amount` whole coins to `to`; the transaction hash when the node accepted it,
+   * undefined when it answered none. Fails as `send` does.
+   */
+  abstract transfer(to: string, amount: number): Promise<string | undefined>;
+
   /** Transfers `amount` whole coins to `to`; true when the node accepted the transaction. */
-  abstract send(to: string, amount: number): Promise<boolean>;
+  async send(to: string, amount: number): Promise<boolean> {
+    return (await this.transfer(to, amount)) !== undefined;
+  }
 
   /** The coin's price, or undefined when its source gave nothing. */
   abstract getCurrentValue(): Promise<PriceRecord | undefined>;

@@ -1,0 +1,366 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+import { parseUnits } from 'viem';
+
+import { openFundedHome, settle, textOf, waitText, type Funds } from './app_flows';
+import { SessionCapture } from './capture';
+import { admin, byTestId, e2eContext, launchBrowser, type AppPage } from './harness';
+import { describeHit, findSecrets, type Secret } from './secret_search';
+import { readAppSettings } from '../devnet/config';
+import { SECRET_SETTINGS, type TokenKey } from '../src/settings';
+import { TestIds } from '../src/testids';
+
+const PASSWORD = '731946';
+const TRANSFER_TOPIC = '0xddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef';
+const { returnFeeAddress, returnAddress } = readAppSettings();
+const BANK = {
+  tel: '01098765432',
+  bankName: '새빛은행',
+  accountNumber: '333-22-111111',
+  holder: '김반환',
+};
+const ID_CARD = '900101-1234567';
+
+const wei = (coins: string) => parseUnits(coins, 18);
+/** The top screen's copy of an element: the screens below keep theirs in the document. */
+const top = (page: Page, id: string) => byTestId(page, id).last();
+
+async function rpc<T>(method: string, params: unknown[]): Promise<T> {
+  const res = await fetch(e2eContext().rpcUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const body = (await res.json()) as { result?: T; error?: { message: string } };
+  if (body.error) throw new Error(`${method}: ${body.error.message}`);
+  return body.result as T;
+}
+
+/** Every transaction the wallet has had mined, of any coin. */
+async function sentCount(address: string): Promise<number> {
+  return Number(await rpc<string>('eth_getTransactionCount', [address, 'latest']));
+}
+
+/** The wallet's token transfers, read off the chain's Transfer logs in block order. */
+async function transfersFrom(address: string) {
+  const { tokens } = (await admin('GET', '/admin/state')) as { tokens: Record<TokenKey, string> };
+  const byContract = new Map(Object.entries(tokens).map(([k, a]) => [a.toLowerCase(), k]));
+  const logs = await rpc<
+    { address: string; topics: string[]; data: string; transactionHash: string }[]
+  >('eth_getLogs', [
+    {
+      fromBlock: '0x0',
+      toBlock: 'latest',
+      address: [...byContract.keys()],
+      topics: [TRANSFER_TOPIC, `0x${address.slice(2).toLowerCase().padStart(64, '0')}`],
+    },
+  ]);
+  return logs.map((l) => ({
+    token: byContract.get(l.address.toLowerCase()),
+    to: `0x${l.topics[2].slice(26)}`,
+    wei: BigInt(l.data),
+    hash: l.transactionHash,
+  }));
+}
+
+interface Application {
+  kind: string;
+  status: string;
+  name: string;
+  amount: number;
+  tel: string;
+  bankAddress: string;
+  bankName: string;
+  feeTx: string | null;
+  tokenTx: string | null;
+}
+
+async function returnsOf(address: string): Promise<Application[]> {
+  const { data } = (await admin('GET', `/admin/applications?kind=withdraw&address=${address}`)) as {
+    data: Application[];
+  };
+  return data;
+}
+
+async function tokenBalance(address: string, token: TokenKey): Promise<bigint> {
+  const b = (await admin('GET', `/admin/balances?address=${address}`)) as {
+    tokens: Record<TokenKey, string>;
+  };
+  return BigInt(b.tokens[token]);
+}
+
+/** From the home page: the voucher's home, then its return screen. */
+async function openReturn(page: Page, voucher: 'mvt' | 'tavt'): Promise<void> {
+  await settle(page);
+  await byTestId(page, TestIds.homeTab(voucher === 'mvt' ? 2 : 3)).click();
+  await top(page, TestIds.voucherHomeRoot).waitFor();
+  await settle(page);
+  await top(page, TestIds.voucherHomeTile('return')).click();
+  await top(page, TestIds.voucherWithdrawalRoot).waitFor();
+  await settle(page);
+}
+
+async function fill(page: Page, won: string, bank: Record<string, string> = BANK): Promise<void> {
+  await top(page, TestIds.voucherReturnField('amount')).pressSequentially(won);
+  for (const [field, text] of Object.entries(bank))
+    await top(page, TestIds.voucherReturnField(field)).fill(text);
+}
+
+const enabledButton = (page: Page) =>
+  page.locator(`[data-testid="${TestIds.voucherReturnButton}"]:not([aria-disabled="true"])`).last();
+
+/** The dialog an attempt ends in, once it shows. */
+async function endOf(page: Page): Promise<string> {
+  const kinds = ['filed', 'notSent', 'feeOnly', 'notFiled'];
+  await page
+    .locator(kinds.map((k) => `[data-testid="${TestIds.voucherReturnDialog(k)}"]`).join(', '))
+    .first()
+    .waitFor({ timeout: 60_000 });
+  for (const k of kinds)
+    if ((await byTestId(page, TestIds.voucherReturnDialog(k)).count()) > 0) return k;
+  throw new Error('no dialog');
+}
+
+/** A dialog's fade-in, before its picture is taken. */
+const shotAfterFade = async (app: AppPage, name: string) => {
+  await app.page.waitForTimeout(400);
+  await app.screenshot(name);
+};
+
+async function confirmToHome(page: Page): Promise<void> {
+  await settle(page);
+  await byTestId(page, TestIds.voucherReturnConfirm).click();
+  await byTestId(page, TestIds.homeRoot).last().waitFor({ timeout: 20_000 });
+}
+
+describe('voucher returns in the browser', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+    await admin('DELETE', '/admin/faults', {});
+  });
+  after(async () => {
+    await admin('DELETE', '/admin/faults', {});
+    await browser.close();
+  });
+
+  const fresh = (funds: Funds) => openFundedHome(browser, PASSWORD, funds);
+
+  it('MVT: 10,000 won sends 0.33 to the fee address, then 10 to the return address, and files once', async () => {
+    const { app, wallet } = await fresh({ qrn: 1, mvt: 11 });
+    const { page } = app;
+    await openReturn(page, 'mvt');
+    await waitText(page, TestIds.voucherReturnBalance, '잔액 11 MVT');
+    assert.equal(await textOf(page, TestIds.voucherReturnFee), '수수료 3.3%');
+    await app.screenshot('voucher-return-mvt-empty');
+    await fill(page, '10000');
+    await waitText(page, TestIds.voucherReturnRequired, '10.33');
+    await app.screenshot('voucher-return-mvt-form');
+    await enabledButton(page).click();
+    assert.equal(await endOf(page), 'filed');
+    assert.equal(
+      await textOf(page, TestIds.voucherReturnMessage),
+      '10,000 원 출금신청이 완료되었습니다.',
+    );
+    await shotAfterFade(app, 'voucher-return-mvt-filed');
+
+    const transfers = await transfersFrom(wallet.address);
+    assert.deepEqual(
+      transfers.map((t) => [t.token, t.to, t.wei]),
+      [
+        ['mvt', returnFeeAddress.toLowerCase(), wei('0.33')],
+        ['mvt', returnAddress.toLowerCase(), wei('10')],
+      ],
+    );
+    assert.equal(await sentCount(wallet.address), 2);
+    assert.equal(await tokenBalance(wallet.address, 'mvt'), wei('0.67'));
+    const filed = await returnsOf(wallet.address);
+    assert.equal(filed.length, 1);
+    assert.deepEqual(
+      [filed[0].status, filed[0].name, filed[0].amount, filed[0].tel, filed[0].bankAddress],
+      ['pending', BANK.holder, 10000, BANK.tel, BANK.accountNumber],
+    );
+    assert.deepEqual(
+      [filed[0].feeTx, filed[0].tokenTx],
+      transfers.map((t) => t.hash),
+    );
+
+    await confirmToHome(page);
+    app.assertClean();
+    await app.context.close();
+  });
+
+  it('TAVT: the ID card number is required and never leaves the phone, nor does a secret', async () => {
+    let capture: SessionCapture | undefined;
+    const { app, wallet } = await openFundedHome(
+      browser,
+      PASSWORD,
+      { qrn: 1, tavt: 11 },
+      {
+        init: async (page) => {
+          capture = await SessionCapture.attach(page.context(), page);
+        },
+      },
+    );
+    const { page } = app;
+    const recorded = capture!;
+    await openReturn(page, 'tavt');
+    await waitText(page, TestIds.voucherReturnBalance, '잔액 11 TAVT');
+    await fill(page, '10000');
+    await enabledButton(page).click();
+    await waitText(page, TestIds.voucherReturnFieldError('idCard'), '주민등록번호를 입력하세요');
+    await app.screenshot('voucher-return-tavt-id-card-missing');
+    assert.equal(await sentCount(wallet.address), 0);
+
+    await top(page, TestIds.voucherReturnField('idCard')).fill(ID_CARD);
+    await recorded.snapshot('return form filled');
+    await enabledButton(page).click();
+    assert.equal(await endOf(page), 'filed');
+    await shotAfterFade(app, 'voucher-return-tavt-filed');
+    await recorded.snapshot('return filed');
+    await recorded.dumpStorage('return filed');
+    await recorded.detach();
+
+    assert.deepEqual(
+      (await transfersFrom(wallet.address)).map((t) => [t.token, t.to, t.wei]),
+      [
+        ['tavt', returnFeeAddress.toLowerCase(), wei('0.33')],
+        ['tavt', returnAddress.toLowerCase(), wei('10')],
+      ],
+    );
+    assert.equal((await returnsOf(wallet.address)).length, 1);
+    // The capture saw the return itself: the signed transfers and the filing.
+    for (const sent of ['eth_sendRawTransaction', 'tokenTx=']) {
+      assert.ok(
+        recorded.entries.some((e) => e.text.includes(sent)),
+        `no request carrying ${sent} was captured`,
+      );
+    }
+    const settings = readAppSettings();
+    const secrets: Secret[] = [
+      { label: 'ID card number', kind: 'text', value: ID_CARD },
+      { label: 'mnemonic', kind: 'mnemonic', value: wallet.mnemonic },
+      { label: 'private key', kind: 'key', value: wallet.privateKey },
+      { label: 'seed', kind: 'key', value: wallet.seed },
+      { label: 'password', kind: 'password', value: PASSWORD },
+      ...SECRET_SETTINGS.map((k) => ({
+        label: `shared secret ${k}`,
+        kind: 'text' as const,
+        value: String(settings[k]),
+      })),
+    ];
+    const hits = findSecrets(recorded.entries, secrets);
+    assert.deepEqual(hits.map(describeHit), [], 'secrets in what the browser sent, logged or kept');
+    app.assertClean();
+    await app.context.close();
+  });
+
+  it('a return above the balance shows "MVT 잔액 부족" and transfers nothing', async () => {
+    const { app, wallet } = await fresh({ qrn: 1, mvt: 11 });
+    const { page } = app;
+    await openReturn(page, 'mvt');
+    await waitText(page, TestIds.voucherReturnBalance, '잔액 11 MVT');
+    await fill(page, '15000');
+    await waitText(page, TestIds.voucherReturnFieldError('amount'), 'MVT 잔액 부족');
+    assert.equal(await textOf(page, TestIds.voucherReturnRequired), '15.495');
+    await app.screenshot('voucher-return-mvt-above-balance');
+    await top(page, TestIds.voucherReturnButton).click({ force: true });
+    await settle(page);
+    assert.equal(await sentCount(wallet.address), 0);
+    assert.deepEqual(await returnsOf(wallet.address), []);
+    app.assertClean();
+    await app.context.close();
+  });
+
+  it('a refused application is filed again later with the same transfers, once', async () => {
+    const { app, wallet } = await fresh({ qrn: 1, mvt: 20 });
+    const { page } = app;
+    await admin('POST', '/admin/faults', {
+      party: 'walletApi',
+      path: '/api/withdraw',
+      kind: 'status',
+      status: 500,
+    });
+    try {
+      await openReturn(page, 'mvt');
+      await waitText(page, TestIds.voucherReturnBalance, '잔액 20 MVT');
+      await fill(page, '10000');
+      await enabledButton(page).click();
+      assert.equal(await endOf(page), 'notFiled');
+      assert.match(await textOf(page, TestIds.voucherReturnMessage), /^다시 시도해 주세요\./);
+      await top(page, TestIds.voucherReturnTx('dialog', 'token')).waitFor();
+      await shotAfterFade(app, 'voucher-return-refused');
+      const [fee, token] = await transfersFrom(wallet.address);
+
+      // The Tx line opens the explorer's page of that transfer.
+      const popup = app.context.waitForEvent('page');
+      await top(page, TestIds.voucherReturnTx('dialog', 'fee')).click();
+      const explorer = await popup;
+      await explorer.waitForLoadState();
+      assert.equal(
+        explorer.url(),
+        `${e2eContext().explorerUrl}/transactionInfos.php?tx=${fee.hash}`,
+      );
+      await explorer.close();
+
+      // Again while the server still refuses: no new transfer.
+      await settle(page);
+      await top(page, TestIds.voucherReturnRetry).click();
+      assert.equal(await endOf(page), 'notFiled');
+      await confirmToHome(page);
+      await admin('DELETE', '/admin/faults', {});
+
+      // The next visit offers the kept return instead of a new form.
+      await openReturn(page, 'mvt');
+      await top(page, TestIds.voucherReturnUnfiled).waitFor();
+      assert.equal(await byTestId(page, TestIds.voucherReturnField('amount')).count(), 0);
+      await app.screenshot('voucher-return-unfiled');
+      await top(page, TestIds.voucherReturnUnfiledButton).click();
+      assert.equal(await endOf(page), 'filed');
+      await shotAfterFade(app, 'voucher-return-refiled');
+
+      assert.equal(await sentCount(wallet.address), 2, 'a third transfer went out');
+      const filed = await returnsOf(wallet.address);
+      assert.equal(filed.length, 1);
+      assert.deepEqual([filed[0].feeTx, filed[0].tokenTx], [fee.hash, token.hash]);
+      assert.deepEqual(
+        [fee.to, token.to],
+        [returnFeeAddress.toLowerCase(), returnAddress.toLowerCase()],
+      );
+      await confirmToHome(page);
+    } finally {
+      await admin('DELETE', '/admin/faults', {});
+    }
+    // The refusals were the wallet API's answers, nothing the page did wrong.
+    assert.deepEqual(
+      app.problems.filter((p) => !p.includes('/api/withdraw')),
+      [],
+    );
+    await app.context.close();
+  });
+
+  it('a double click on the button transfers and files once, the progress shown meanwhile', async () => {
+    const { app, wallet } = await fresh({ qrn: 1, mvt: 11 });
+    const { page } = app;
+    await openReturn(page, 'mvt');
+    await waitText(page, TestIds.voucherReturnBalance, '잔액 11 MVT');
+    await fill(page, '10000');
+    const slow = { party: 'walletApi', path: '/api/withdraw' };
+    await admin('POST', '/admin/faults', { ...slow, kind: 'delay', delayMs: 2000 });
+    try {
+      await enabledButton(page).dblclick();
+      await top(page, TestIds.voucherReturnRunning).waitFor();
+      await shotAfterFade(app, 'voucher-return-running');
+      assert.equal(await endOf(page), 'filed');
+    } finally {
+      await admin('DELETE', '/admin/faults', slow);
+    }
+    await settle(page);
+    assert.equal(await sentCount(wallet.address), 2);
+    assert.equal((await returnsOf(wallet.address)).length, 1);
+    app.assertClean();
+    await app.context.close();
+  });
+});
