@@ -148,7 +148,7 @@ describe('home page in the browser', () => {
       await admin('POST', '/admin/market', { tavg: before.tavg, tavgChange: 2.5 });
     }
     await byTestId(page, TestIds.homeTab(5)).click();
-    await byTestId(page, TestIds.placeholderTitle).getByText('Setting').waitFor();
+    await byTestId(page, TestIds.settingRoot).waitFor();
     app.assertClean();
     await app.context.close();
   });

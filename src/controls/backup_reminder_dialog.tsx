@@ -13,7 +13,13 @@ export interface BackupReminderDialogProps {
 }
 
 /** A rounded warning triangle with an exclamation mark. */
-function WarningIcon({ color, size = 48 }: { color: string; size?: number }): React.ReactElement {
+export function WarningIcon({
+  color,
+  size = 48,
+}: {
+  color: string;
+  size?: number;
+}): React.ReactElement {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityLabel="warning">
       <Path
