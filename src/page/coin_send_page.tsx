@@ -87,6 +87,7 @@ export function CoinSendPage({ route, navigation }: Props): React.ReactElement {
               <Pressable
                 testID={TestIds.sendAddressClear}
                 accessibilityRole="button"
+                accessibilityLabel={t('Clear')}
                 hitSlop={space.sm}
                 onPress={() => page.setAddress('')}
                 style={styles.clear}

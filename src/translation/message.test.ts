@@ -3,13 +3,13 @@ import { MESSAGE_KEYS, Message, type MessageKey } from './message';
 const { en_US: en, ko_KR: ko } = new Message().keys();
 
 describe('Message table', () => {
-  it('holds the same 174 keys in both locales, in table order', () => {
-    expect(MESSAGE_KEYS).toHaveLength(174);
-    expect(new Set(MESSAGE_KEYS).size).toBe(174);
+  it('holds the same 175 keys in both locales, in table order', () => {
+    expect(MESSAGE_KEYS).toHaveLength(175);
+    expect(new Set(MESSAGE_KEYS).size).toBe(175);
     expect(Object.keys(en)).toEqual(MESSAGE_KEYS);
     expect(Object.keys(ko)).toEqual(MESSAGE_KEYS);
     expect(MESSAGE_KEYS.slice(0, 3)).toEqual(['en_US', 'ko_KR', 'AppName']);
-    expect(MESSAGE_KEYS[MESSAGE_KEYS.length - 1]).toBe('File again');
+    expect(MESSAGE_KEYS[MESSAGE_KEYS.length - 1]).toBe('Clear');
   });
 
   it.each<[MessageKey, string, string]>([

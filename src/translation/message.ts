@@ -254,6 +254,7 @@ const ROWS = [
   ['Return fee', '반환 수수료'],
   ['Returned vouchers', '반환 토큰'],
   ['File again', '다시 신청'],
+  ['Clear', '지우기'],
 ] as const satisfies readonly Row[];
 
 /** A key of the table: the only thing `translate` takes. */
