@@ -151,8 +151,8 @@ describe('vector pictures in the browser', () => {
     await byTestId(page, TestIds.receiveQr).waitFor({ state: 'detached' });
     await settle(page);
     await byTestId(page, TestIds.coinDetailSend).click();
-    await byTestId(page, TestIds.placeholderTitle).waitFor();
-    await look(app, 'send (to come)', report, found);
+    await byTestId(page, TestIds.sendRoot).waitFor();
+    await look(app, 'send', report, found);
     await goBack(page);
     await byTestId(page, TestIds.coinDetailHistory).click();
     await page.getByText('10000.0 TAVG').first().waitFor();
@@ -166,6 +166,19 @@ describe('vector pictures in the browser', () => {
     await byTestId(page, TestIds.noticeRow(0)).click();
     await byTestId(page, TestIds.noticeBody).waitFor();
     await look(app, 'notice', report, found);
+    await goBack(page);
+    await goBack(page);
+    // The bottom bar's screens: a voucher home, the referral page, the settings.
+    for (const [tab, root, name] of [
+      [2, TestIds.voucherHomeRoot, 'voucher home'],
+      [4, TestIds.referralRoot, 'referral'],
+      [5, TestIds.settingRoot, 'settings'],
+    ] as const) {
+      await byTestId(page, TestIds.homeTab(tab)).click();
+      await byTestId(page, root).waitFor();
+      await look(app, name, report, found);
+      await goBack(page);
+    }
     await app.context.close();
 
     const offline = await openApp(browser, {
