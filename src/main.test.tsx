@@ -56,6 +56,21 @@ describe('start-up', () => {
     expect(translate('Try again')).toBe(currentLocale().startsWith('ko') ? '재시도' : 'Try again');
   });
 
+  it('starts push and ads without waiting for them', async () => {
+    const fcm = jest.requireMock('@react-native-firebase/messaging');
+    // A token that never comes (no network) holds nothing up.
+    fcm.getToken.mockImplementation(() => new Promise(() => {}));
+    fcm.subscribeToTopic.mockClear();
+    await main();
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(fcm.setBackgroundMessageHandler).toHaveBeenCalled();
+    expect(fcm.subscribeToTopic).toHaveBeenCalledWith(expect.anything(), 'broadcast');
+    expect(fcm.getInitialNotification).toHaveBeenCalled();
+    const ads = jest.requireMock('react-native-google-mobile-ads').default();
+    expect(ads.initialize).toHaveBeenCalled();
+    fcm.getToken.mockImplementation(async () => 'fcm-token-1');
+  });
+
   it('stops without a root when an awaited step fails', async () => {
     jest.spyOn(Preferences, 'load').mockRejectedValueOnce(new Error('store unavailable'));
     await expect(main()).rejects.toThrow('store unavailable');

@@ -10,12 +10,20 @@ import { captureInvitationLink } from './platform/invitation_link';
 import { openJsonStore } from './platform/json_store';
 import { lockPortrait } from './platform/orientation';
 import { Preferences } from './platform/preferences';
-import { initPush, onForegroundMessage, subscribeTopic } from './platform/push';
 import { openSecureStore } from './platform/secure_store';
 import { register } from './registry';
 import { AdMobService } from './service/admob_service';
 import { BackupService } from './service/backup_service';
 import { ConfigurationService } from './service/configuration_service';
+import {
+  fcmSetting,
+  fcmSubscribe,
+  firebaseMessaging_Listeners,
+  initFirebase,
+  isPush,
+  onUrgentMessage,
+  setBackgroundMessageHandler,
+} from './service/firebase_fcm';
 import { NetworkService } from './service/network_service';
 import { ReferralService } from './service/referral_service';
 import { RewardService } from './service/reward_service';
@@ -60,15 +68,20 @@ export async function main(): Promise<void> {
   const build = settings();
   captureInvitationLink();
 
-  await initPush();
-  background('push listeners', () => subscribeTopic('broadcast'));
-  onForegroundMessage((message) => {
-    if (String(message.data?.type) === 'urgent') showUrgentAlert(message);
-  });
+  await initFirebase();
+  setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  // Each of these runs on its own and ends quietly on any failure.
+  void firebaseMessaging_Listeners();
+  void fcmSetting();
+  void fcmSubscribe();
+  onUrgentMessage(showUrgentAlert);
+  let preferencesLoaded: (prefs: Preferences) => void = () => {};
+  void isPush(new Promise((resolve) => (preferencesLoaded = resolve)));
   background('ads', initAds);
   await lockPortrait();
 
   const prefs = await Preferences.load();
+  preferencesLoaded(prefs);
   const secure = openSecureStore();
   const configuration = await ConfigurationService.create(prefs, secure);
   const wallet = new WalletService(secure, build);

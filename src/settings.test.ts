@@ -1,4 +1,4 @@
-import { parseSettings, SettingsError } from './settings';
+import { parseSettings, type Settings, SettingsError } from './settings';
 import devnet from '../settings/devnet.json';
 
 describe('build settings', () => {
@@ -7,6 +7,31 @@ describe('build settings', () => {
     expect(s.explorerBaseUrl).toBe('http://127.0.0.1:18603');
     expect(s.tokenContracts.brw).toBe(devnet.tokenContracts.brw);
     expect(s.testRoutes).toBe(false);
+    // Every setting is read back as given, the ad-unit ids included.
+    expect(parseSettings(devnet)).toEqual({
+      ...devnet,
+      bannerContentUrl: 'http://127.0.0.1:18602',
+      testRoutes: false,
+    });
+  });
+
+  const HEX40 = 'ab'.repeat(20);
+  it.each<[keyof Settings, Record<string, unknown>, unknown]>([
+    // Production builds use https.
+    [
+      'walletApiBaseUrl',
+      { walletApiBaseUrl: 'https://wallet.example.com/' },
+      'https://wallet.example.com',
+    ],
+    ['rpcUrl', { rpcUrl: 'https://rpc.example.com//' }, 'https://rpc.example.com'],
+    ['chainId', { chainId: 1 }, 1],
+    ['burnAddress', { burnAddress: `0x${HEX40.toUpperCase()}` }, `0x${HEX40.toUpperCase()}`],
+    ['deepLinkHost', { deepLinkHost: 'pyx.example:65535' }, 'pyx.example:65535'],
+    ['noticeSecret', { noticeSecret: 'abcd' }, 'abcd'],
+    ['testRoutes', { testRoutes: true }, true],
+    ['testRoutes', { testRoutes: 'true' }, false],
+  ])('accepts %s from %j', (name, patch, value) => {
+    expect(parseSettings({ ...devnet, ...patch })[name]).toEqual(value);
   });
 
   it.each([
@@ -17,9 +42,31 @@ describe('build settings', () => {
     ['chainId', { chainId: '31337' }],
     ['deepLinkHost', { deepLinkHost: 'http://x/y' }],
     ['noticeSecret', { noticeSecret: '' }],
+    ['burnAddress', { burnAddress: `0x${HEX40}0` }],
+    ['returnAddress', { returnAddress: `00x${HEX40}` }],
+    ['chainId', { chainId: 0 }],
+    ['chainId', { chainId: 1.5 }],
+    ['chainId', { chainId: 2 ** 53 }],
+    ['bankName', { bankName: '' }],
+    ['bankAccountHolder', { bankAccountHolder: undefined }],
+    ['appStoreId', { appStoreId: 1234567890 }],
+    ['dynamicLinkDomain', { dynamicLinkDomain: 'pyx.example:123456' }],
+    ['tokenContracts', { tokenContracts: null }],
+    ['adUnitIds', { adUnitIds: [] }],
+    ['adUnitIds.iosFullscreen', { adUnitIds: { ...devnet.adUnitIds, iosFullscreen: '' } }],
+    ['adMobAppIds.ios', { adMobAppIds: { ...devnet.adMobAppIds, ios: 'ca-app-pub-1/2' } }],
+    ['adMobAppIds', { adMobAppIds: undefined }],
+    [
+      'firebaseServiceFiles.android',
+      { firebaseServiceFiles: { ...devnet.firebaseServiceFiles, android: 'x.plist' } },
+    ],
   ])('stops on a malformed %s, naming it', (name, patch) => {
     expect(() => parseSettings({ ...devnet, ...patch })).toThrow(SettingsError);
     expect(() => parseSettings({ ...devnet, ...patch })).toThrow(`"${name}"`);
+  });
+
+  it.each([null, [], 'settings'])('stops on settings that are %j', (raw) => {
+    expect(() => parseSettings(raw)).toThrow(new SettingsError('settings', 'are missing'));
   });
 
   it('never puts a secret value into its error', () => {

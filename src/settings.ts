@@ -22,6 +22,12 @@ export interface AdUnitIds {
   iosFullscreen: string;
 }
 
+/** Per platform: the AdMob app ids and the Firebase service files of the build. */
+export interface PlatformPair {
+  android: string;
+  ios: string;
+}
+
 export interface Settings {
   walletApiBaseUrl: string;
   appServerBaseUrl: string;
@@ -50,6 +56,10 @@ export interface Settings {
   iosBundleId: string;
   appStoreId: string;
   adUnitIds: AdUnitIds;
+  /** AdMob app ids, written into the phone builds by the ads library's config plugin. */
+  adMobAppIds: PlatformPair;
+  /** Firebase service files (google-services.json, GoogleService-Info.plist), from the project root. */
+  firebaseServiceFiles: PlatformPair;
   bannerContentUrl: string;
   /** Published-version lookup used where no app store exists (the web build). */
   storeVersionUrl: string;
@@ -110,6 +120,24 @@ function host(raw: Record<string, unknown>, name: string): string {
   return v;
 }
 
+const ADMOB_APP_ID = /^ca-app-pub-\d+~\d+$/;
+
+function pair(
+  raw: Record<string, unknown>,
+  name: string,
+  check: (v: string, os: 'android' | 'ios') => boolean,
+  problem: string,
+): PlatformPair {
+  const v = raw[name];
+  if (!isJsonObject(v)) throw new SettingsError(name, 'must be an object');
+  const read = (os: 'android' | 'ios') => {
+    const t = text(v, os, `${name}.${os}`);
+    if (!check(t, os)) throw new SettingsError(`${name}.${os}`, problem);
+    return t;
+  };
+  return { android: read('android'), ios: read('ios') };
+}
+
 function secret(raw: Record<string, unknown>, name: string): string {
   const v = text(raw, name);
   if (v.length < 4) throw new SettingsError(name, 'is too short');
@@ -160,6 +188,18 @@ export function parseSettings(raw: unknown): Settings {
     iosBundleId: text(raw, 'iosBundleId'),
     appStoreId: text(raw, 'appStoreId'),
     adUnitIds,
+    adMobAppIds: pair(
+      raw,
+      'adMobAppIds',
+      (v) => ADMOB_APP_ID.test(v),
+      'is not an AdMob app id (ca-app-pub-…~…)',
+    ),
+    firebaseServiceFiles: pair(
+      raw,
+      'firebaseServiceFiles',
+      (v, os) => v.endsWith(os === 'android' ? '.json' : '.plist'),
+      'must name a .json file (Android) or a .plist file (iOS)',
+    ),
     bannerContentUrl: url(raw, 'bannerContentUrl'),
     storeVersionUrl: url(raw, 'storeVersionUrl'),
     pushHubUrl: url(raw, 'pushHubUrl'),

@@ -16,3 +16,7 @@ jest.mock('expo-constants', () => {
 });
 jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
 jest.mock('expo-local-authentication', () => require('./mocks/expo-local-authentication'));
+jest.mock('@react-native-firebase/app', () => require('./mocks/firebase-app'));
+jest.mock('@react-native-firebase/messaging', () => require('./mocks/firebase-messaging'));
+jest.mock('expo-notifications', () => require('./mocks/expo-notifications'));
+jest.mock('react-native-google-mobile-ads', () => require('./mocks/google-mobile-ads'));

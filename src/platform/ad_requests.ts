@@ -1,5 +1,9 @@
-/* Ad requests on phones. Google Mobile Ads is not in this build yet: no banner size is given, so
-   no banner is requested, and an interstitial request fails at once (the caller ignores it). */
+import { AdEventType, InterstitialAd, type RequestOptions } from 'react-native-google-mobile-ads';
+
+/* Ad requests on phones through Google Mobile Ads. Interstitials load imperatively. Banners do
+   not: this library loads a banner only inside a mounted banner view, and the home page places no
+   ad on screen (a hidden banner view would break the ad network's rules), so no banner size is
+   given and the page requests no banner. */
 
 export interface BannerSize {
   width: number;
@@ -16,9 +20,18 @@ export interface LoadedBanner {
   dispose(): void;
 }
 
-const NOT_INSTALLED = 'ads: Google Mobile Ads is not installed in this build';
+/** The library's form of a request. */
+export function requestOptions(request: AdRequestOptions): RequestOptions {
+  return {
+    ...(request.nonPersonalizedAds === undefined
+      ? {}
+      : { requestNonPersonalizedAdsOnly: request.nonPersonalizedAds }),
+    ...(request.keywords ? { keywords: request.keywords } : {}),
+    ...(request.contentUrl ? { contentUrl: request.contentUrl } : {}),
+  };
+}
 
-/** The anchored adaptive banner size for a width in whole logical pixels. */
+/** The anchored adaptive banner size for a width in whole logical pixels: none (see above). */
 export async function anchoredAdaptiveBannerSize(_width: number): Promise<BannerSize | undefined> {
   return undefined;
 }
@@ -28,12 +41,20 @@ export async function loadBanner(
   _size: BannerSize,
   _request: AdRequestOptions,
 ): Promise<LoadedBanner> {
-  throw new Error(NOT_INSTALLED);
+  throw new Error('ads: banners load only inside a banner view');
 }
 
-export async function loadInterstitial(
-  _adUnitId: string,
-  _request: AdRequestOptions = {},
-): Promise<void> {
-  throw new Error(NOT_INSTALLED);
+/** Completes when the interstitial has loaded, fails when it does not; it is never shown. */
+export function loadInterstitial(adUnitId: string, request: AdRequestOptions = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const ad = InterstitialAd.createForAdRequest(adUnitId, requestOptions(request));
+    const done = (error?: unknown) => {
+      ad.removeAllListeners();
+      if (error === undefined) resolve();
+      else reject(error instanceof Error ? error : new Error('ads: the interstitial did not load'));
+    };
+    ad.addAdEventListener(AdEventType.LOADED, () => done());
+    ad.addAdEventListener(AdEventType.ERROR, (e) => done(e ?? new Error('ads: no fill')));
+    ad.load();
+  });
 }

@@ -1,8 +1,8 @@
-/* The mobile-ads client. Google Mobile Ads is not in this build yet, so starting it does
-   nothing; the ad-unit ids (AdMobService) are ready for when it is. */
+import mobileAds from 'react-native-google-mobile-ads';
 
-const NOT_INSTALLED = 'ads: Google Mobile Ads is not installed in this build';
+/* The mobile-ads client (Google Mobile Ads); its app ids come from the build's settings through
+   the library's config plugin. */
 
 export async function initAds(): Promise<void> {
-  if (__DEV__) console.info(NOT_INSTALLED);
+  await mobileAds().initialize();
 }

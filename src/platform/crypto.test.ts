@@ -1,4 +1,5 @@
 import { pbkdf2Node, pbkdf2Noble, pbkdf2Sha512, pbkdf2WebCrypto, randomBytes } from './crypto';
+import { resetNativeCrypto } from './native_crypto';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -43,6 +44,40 @@ describe('pbkdf2Sha512', () => {
     } finally {
       subtle.mockRestore();
     }
+  });
+});
+
+describe("the phones' native module", () => {
+  // react-native-quick-crypto has Node's callback form; here node:crypto stands behind it.
+  const node = jest.requireActual('node:crypto') as typeof import('node:crypto');
+  const native = { pbkdf2: jest.fn(node.pbkdf2), pbkdf2Sync: jest.fn(node.pbkdf2Sync) };
+  beforeEach(() => {
+    native.pbkdf2.mockClear();
+    resetNativeCrypto(() => native);
+  });
+  afterEach(() => resetNativeCrypto());
+
+  test('is used first, and gives the seed', async () => {
+    expect(hex(await pbkdf2Sha512(utf8(MNEMONIC), utf8('mnemonic'), 2048, 64))).toBe(SEED);
+    expect(native.pbkdf2).toHaveBeenCalledWith(
+      utf8(MNEMONIC),
+      utf8('mnemonic'),
+      2048,
+      64,
+      'sha512',
+      expect.any(Function),
+    );
+  });
+
+  test('without its native half the other paths take over', async () => {
+    resetNativeCrypto(() => ({
+      ...native,
+      pbkdf2Sync: () => {
+        throw new Error('NitroModules are not installed');
+      },
+    }));
+    expect(hex(await pbkdf2Sha512(utf8(MNEMONIC), utf8('mnemonic'), 2048, 64))).toBe(SEED);
+    expect(native.pbkdf2).not.toHaveBeenCalled();
   });
 });
 

@@ -2,20 +2,15 @@ import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha512 } from '@noble/hashes/sha2.js';
 import { getRandomBytes } from 'expo-crypto';
 
-/* PBKDF2-HMAC-SHA512 and random bytes, as fast as the platform allows: WebCrypto where it
-   exists (browsers, Node), node:crypto under Node without it, pure JS (@noble) elsewhere. The
-   three paths give the same bytes. */
+import { nativeCrypto, type NativeCrypto } from './native_crypto';
 
-type NodeCrypto = {
-  pbkdf2(
-    password: Uint8Array,
-    salt: Uint8Array,
-    iterations: number,
-    length: number,
-    digest: string,
-    done: (err: Error | null, key: Uint8Array) => void,
-  ): void;
-};
+/* PBKDF2-HMAC-SHA512 and random bytes, as fast as the platform allows: the native module on
+   phones, WebCrypto where it exists (browsers, Node), node:crypto under Node without it, pure JS
+   (@noble) only where none of them is there (on Hermes about a hundred times slower, see
+   bench/). Every path gives the same bytes. */
+
+// node:crypto and the phones' native module share Node's callback form.
+type NodeCrypto = NativeCrypto;
 
 function subtle(): SubtleCrypto | undefined {
   return globalThis.crypto?.subtle;
@@ -72,6 +67,8 @@ export function pbkdf2Sha512(
   iterations: number,
   length: number,
 ): Promise<Uint8Array> {
+  const native = nativeCrypto();
+  if (native) return pbkdf2Node(password, salt, iterations, length, native);
   const web = subtle();
   if (web) return pbkdf2WebCrypto(password, salt, iterations, length, web);
   const node = nodeCrypto();

@@ -1,8 +1,19 @@
 import { settings } from '../settings';
 import { randomBytes } from './crypto';
-import { parsePushMessage, type PushListener } from './push_message';
+import {
+  parsePushMessage,
+  type LocalNotification,
+  type NotificationChannel,
+  type PushListener,
+  type PushMessage,
+} from './push_message';
 
-export type { PushListener, PushMessage } from './push_message';
+export type {
+  LocalNotification,
+  NotificationChannel,
+  PushListener,
+  PushMessage,
+} from './push_message';
 
 /* The web build takes its push messages from the push hub (the pushHubUrl setting) as
    server-sent events, one JSON message per event, and shows notifications with the browser's
@@ -38,6 +49,30 @@ export async function getPushToken(): Promise<string> {
   memoryToken = token;
   store?.setItem(TOKEN_KEY, token);
   return token;
+}
+
+/** The hub's tokens never change. */
+export function onTokenRefresh(_cb: (token: string) => void): () => void {
+  return () => {};
+}
+
+/** A page is never launched from a notification. */
+export async function getLaunchMessage(): Promise<PushMessage | undefined> {
+  return undefined;
+}
+
+/** A closed page gets nothing: there is no background to handle. */
+export function setBackgroundHandler(_handler: (message: PushMessage) => Promise<void>): void {}
+
+/** The browser shows what it is given; nothing to set up. */
+export async function initLocalNotifications(): Promise<void> {}
+
+/** Browsers have no channels. */
+export async function createNotificationChannel(_channel: NotificationChannel): Promise<void> {}
+
+/** The hub sends no platform parts: any message with a notification part is shown. */
+export function displaysInForeground(message: PushMessage): boolean {
+  return message.notification !== undefined;
 }
 
 function dispatch(raw: string): void {
@@ -132,12 +167,7 @@ export async function requestNotificationPermission(): Promise<boolean> {
 }
 
 /** Shows a notification; one id replaces the notification shown before under it. */
-export async function showLocalNotification(n: {
-  id: number;
-  title?: string;
-  body?: string;
-  payload?: string;
-}): Promise<void> {
+export async function showLocalNotification(n: LocalNotification): Promise<void> {
   const N = globalThis.Notification;
   if (!N || N.permission !== 'granted') return;
   new N(n.title ?? '', { body: n.body ?? '', tag: String(n.id), data: n.payload });

@@ -2,11 +2,26 @@
 import { isReadableNumber } from '../json';
 
 export interface PushMessage {
-  notification?: { title?: string; body?: string };
+  /** `android` is set when the message carries an Android part: one the platform would show. */
+  notification?: { title?: string; body?: string; android?: true };
   data: Record<string, string>;
 }
 
 export type PushListener = (message: PushMessage) => void;
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+}
+
+export interface LocalNotification {
+  id: number;
+  title?: string;
+  body?: string;
+  payload?: string;
+  channelId?: string;
+}
 
 /** Reads a message from its wire form; anything that is not one gives undefined. */
 export function parsePushMessage(raw: unknown): PushMessage | undefined {
@@ -22,10 +37,15 @@ export function parsePushMessage(raw: unknown): PushMessage | undefined {
     }
   }
   if (typeof notification === 'object' && notification !== null) {
-    const { title, body } = notification as { title?: unknown; body?: unknown };
+    const { title, body, android } = notification as {
+      title?: unknown;
+      body?: unknown;
+      android?: unknown;
+    };
     message.notification = {};
     if (typeof title === 'string') message.notification.title = title;
     if (typeof body === 'string') message.notification.body = body;
+    if (typeof android === 'object' && android !== null) message.notification.android = true;
   }
   return message;
 }

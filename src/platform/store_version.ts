@@ -1,7 +1,15 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 import * as Linking from 'expo-linking';
+import { getLocales } from 'expo-localization';
+import { Platform } from 'react-native';
 
-/* The version of the app published in the store. Phones would ask the App Store or Google
-   Play; no client for that is in this build, so the lookup fails and the check is skipped. */
+import { settings } from '../settings';
+import { readAppStoreLookup, readPlayStorePage } from './store_answers';
+
+/* The version of the app published in the store, from the stores' public pages: the App Store's
+   lookup answer (JSON) for the iOS bundle id, Google Play's app page for the Android application
+   id. Any failure throws; the caller only logs it. */
 
 export interface StoreVersion {
   storeVersion: string;
@@ -9,10 +17,48 @@ export interface StoreVersion {
   storeUrl: string;
 }
 
-const NOT_INSTALLED = 'store lookup not installed: no store-version client in this build';
+function installedVersion(): string {
+  const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version;
+  if (!version) throw new Error('store lookup: the app has no version');
+  return version;
+}
+
+async function get(url: string): Promise<Response> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`store lookup: status ${response.status}`);
+  return response;
+}
+
+async function appStore(): Promise<{ version: string; url: string }> {
+  // The lookup searches one storefront: the device's, else the default one.
+  const country = getLocales()[0]?.regionCode;
+  const url =
+    `https://itunes.apple.com/lookup?bundleId=${encodeURIComponent(settings().iosBundleId)}` +
+    (country ? `&country=${encodeURIComponent(country.toLowerCase())}` : '');
+  let body: unknown;
+  try {
+    body = await (await get(url)).json();
+  } catch (e) {
+    throw e instanceof Error && e.message.startsWith('store lookup')
+      ? e
+      : new Error('store lookup: the answer is not JSON');
+  }
+  return readAppStoreLookup(body, settings().appStoreId);
+}
+
+async function playStore(): Promise<{ version: string; url: string }> {
+  const url = `https://play.google.com/store/apps/details?id=${encodeURIComponent(settings().androidApplicationId)}`;
+  const html = await (await get(`${url}&hl=en`)).text();
+  return { version: readPlayStorePage(html), url };
+}
 
 export async function lookupStoreVersion(): Promise<StoreVersion> {
-  throw new Error(NOT_INSTALLED);
+  const localVersion = installedVersion();
+  if (Platform.OS !== 'ios' && Platform.OS !== 'android') {
+    throw new Error('store lookup: no store on this platform');
+  }
+  const published = Platform.OS === 'ios' ? await appStore() : await playStore();
+  return { storeVersion: published.version, localVersion, storeUrl: published.url };
 }
 
 export async function openUrl(url: string): Promise<void> {

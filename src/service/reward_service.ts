@@ -1,8 +1,8 @@
 import { fetchRewardPointBalance, rewardSignature } from '../api/app_server';
 import { debugLog } from '../api/http';
 import { integerValue, isJsonObject } from '../json';
-import { getPushToken } from '../platform/push';
 import { settings } from '../settings';
+import { getFcmToken } from './firebase_fcm';
 
 /** Reads a wallet's reward points from the operator's app server. */
 export class RewardService {
@@ -12,7 +12,7 @@ export class RewardService {
   async getReward(address: string): Promise<number> {
     const hash = rewardSignature(this.secret, address);
     // A failure to get the token is not caught: the caller keeps the points it showed.
-    const token = await getPushToken();
+    const token = await getFcmToken();
     let reply: unknown;
     try {
       reply = await fetchRewardPointBalance(settings().appServerBaseUrl, address, token, hash);

@@ -1,0 +1,156 @@
+/*
+ * The phone builds, without an Android SDK or Xcode: the Hermes bundles of both platforms
+ * (a web-only import or a missing native module fails here), and the native projects that
+ * prebuild generates from app.config.ts, read for what the app needs of them. Prebuild runs in
+ * a temporary copy, never in the tree.
+ */
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+const ROOT = path.resolve(__dirname, '..');
+const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
+const settings = JSON.parse(fs.readFileSync(path.join(ROOT, 'settings', 'devnet.json'), 'utf8'));
+
+function run(args: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const child = spawn(EXPO, args, {
+      cwd,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo ${args[0]} failed (${code}):\n${output}`)),
+    );
+  });
+}
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pyx-phones-'));
+const project = path.join(tmp, 'project');
+const bundles = path.join(tmp, 'bundles');
+let exported: Promise<number>;
+
+before(async () => {
+  // Prebuild needs the config, the files it names and the plugins; the sources stay behind.
+  fs.mkdirSync(project);
+  for (const f of ['app.config.ts', 'app.json', 'package.json', 'index.ts']) {
+    fs.copyFileSync(path.join(ROOT, f), path.join(project, f));
+  }
+  for (const d of ['settings', 'asset']) {
+    fs.cpSync(path.join(ROOT, d), path.join(project, d), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  // The export runs alongside: it is the slow part.
+  const t0 = Date.now();
+  exported = run(
+    ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', bundles],
+    ROOT,
+    { PYX_METRO_CACHE: path.join(os.tmpdir(), 'pyx-metro-phones') },
+  ).then(() => Date.now() - t0);
+  exported.catch(() => undefined);
+  const p0 = Date.now();
+  await run(['prebuild', '--no-install', '--clean'], project);
+  console.info(`prebuild: ${((Date.now() - p0) / 1000).toFixed(1)} s`);
+});
+
+after(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+const read = (...p: string[]) => fs.readFileSync(path.join(project, ...p), 'utf8');
+
+/** The value after `<key>name</key>` in a plist: a string, a bool or an array of strings. */
+function plistValue(plist: string, name: string): string | boolean | string[] | undefined {
+  const at = plist.indexOf(`<key>${name}</key>`);
+  if (at < 0) return undefined;
+  const rest = plist.slice(at + name.length + 11).trimStart();
+  if (rest.startsWith('<true/>')) return true;
+  if (rest.startsWith('<false/>')) return false;
+  if (rest.startsWith('<string>')) return rest.slice(8, rest.indexOf('</string>'));
+  if (rest.startsWith('<array>')) {
+    const body = rest.slice(7, rest.indexOf('</array>'));
+    return [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+  }
+  return undefined;
+}
+
+describe('Android project', () => {
+  let manifest: string;
+  before(() => {
+    manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  });
+
+  it('asks for the camera, biometrics and notifications', () => {
+    for (const p of ['CAMERA', 'USE_BIOMETRIC', 'POST_NOTIFICATIONS']) {
+      assert.match(manifest, new RegExp(`<uses-permission android:name="android.permission.${p}"`));
+    }
+  });
+
+  it('runs in portrait only', () => {
+    const activity = /<activity android:name=".MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+    assert.match(activity, /android:screenOrientation="portrait"/);
+  });
+
+  for (const [name, value] of [
+    ['com.google.android.gms.ads.APPLICATION_ID', settings.adMobAppIds.android],
+    ['com.google.firebase.messaging.default_notification_channel_id', 'high_importance_channel'],
+  ]) {
+    it(`carries ${name}`, () => {
+      assert.match(manifest, new RegExp(`android:name="${name}" android:value="${value}"`));
+    });
+  }
+
+  it('carries the Firebase service file the settings name', () => {
+    assert.equal(
+      read('android', 'app', 'google-services.json'),
+      fs.readFileSync(path.join(ROOT, settings.firebaseServiceFiles.android), 'utf8'),
+    );
+  });
+});
+
+describe('iOS project', () => {
+  let plist: string;
+  let firebase: string;
+  before(() => {
+    const app = fs
+      .readdirSync(path.join(project, 'ios'))
+      .find((d) => fs.existsSync(path.join(project, 'ios', d, 'Info.plist')));
+    assert.ok(app, 'no app folder with an Info.plist');
+    plist = read('ios', app, 'Info.plist');
+    firebase = read('ios', app, 'GoogleService-Info.plist');
+  });
+
+  it('carries the Firebase service file the settings name', () => {
+    assert.equal(
+      firebase,
+      fs.readFileSync(path.join(ROOT, settings.firebaseServiceFiles.ios), 'utf8'),
+    );
+  });
+
+  for (const [key, value] of [
+    ['NSCameraUsageDescription', 'The camera reads QR codes.'],
+    ['NSFaceIDUsageDescription', 'Unlock the wallet with Face ID.'],
+    ['UISupportedInterfaceOrientations', ['UIInterfaceOrientationPortrait']],
+    ['GADApplicationIdentifier', settings.adMobAppIds.ios],
+    ['UIBackgroundModes', ['remote-notification']],
+  ] as const) {
+    it(`has ${key}`, () => {
+      assert.deepEqual(plistValue(plist, key), value);
+    });
+  }
+});
+
+it('builds the Hermes bundles of both platforms', async () => {
+  const ms = await exported;
+  console.info(`phone bundles: ${(ms / 1000).toFixed(1)} s`);
+  for (const platform of ['android', 'ios']) {
+    const dir = path.join(bundles, '_expo', 'static', 'js', platform);
+    const files = fs.readdirSync(dir).filter((f) => f.endsWith('.hbc'));
+    assert.equal(files.length, 1, `${platform}: one Hermes bundle`);
+  }
+});
