@@ -116,33 +116,6 @@ export function useCopiedNote(): { text: string | undefined; copy: (text: string
   return { text, copy };
 }
 
-/**
- * The note's view. `floating`: over the bottom of the screen; otherwise in the flow (inside a
- * dialog, whose layer covers the screen's own).
- */
-export function CopiedSnackbar({
-  text,
-  floating = true,
-}: {
-  text: string | undefined;
-  floating?: boolean;
-}): React.ReactElement | null {
-  const t = useTranslate();
-  if (text === undefined) return null;
-  return (
-    <View
-      testID={TestIds.voucherSnackbar}
-      style={[styles.snackbar, floating ? styles.floating : styles.inFlow]}
-      pointerEvents="none"
-    >
-      <Text style={styles.snackbarTitle}>{t('copied to clipboard')}</Text>
-      <Text style={styles.snackbarText} numberOfLines={1}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   box: {
     alignSelf: 'stretch',
@@ -170,22 +143,4 @@ const styles = StyleSheet.create({
   value: { flexShrink: 1, fontSize: fontSize.small, color: colors.text, textAlign: 'right' },
   copy: { marginLeft: space.xs, padding: space.xxs },
   pressed: { opacity: 0.6 },
-  snackbar: {
-    paddingHorizontal: space.lg,
-    paddingVertical: 10, // a one-line note's height with its two text lines
-    borderRadius: 6, // the note's own corner, between the small steps
-    // The note is half see-through over what it covers: a translucent white.
-    backgroundColor: 'rgba(255,255,255,0.7)',
-    // The note floats between a card and a raised button.
-    elevation: 4,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  floating: { position: 'absolute', left: space.sm, right: space.sm, bottom: space.sm },
-  // Room under it for its shadow, which the dialog's scrolling body would cut.
-  inFlow: { marginTop: space.md, marginBottom: space.sm },
-  snackbarTitle: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.text },
-  snackbarText: { fontSize: fontSize.caption, color: colors.text, marginTop: space.xxs },
 });

@@ -5,6 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { LineIcon } from './line_icons';
 import { type PageHandle, usePageState } from './page_state';
 import { Card } from '../controls/card';
+import { CopiedSnackbar } from '../controls/copied_snackbar';
 import { CustomFloatingActionButtonLocation } from '../controls/custom_fab_location';
 import { CustomSvgPicture } from '../controls/custom_svg_picture';
 import { PrimaryButton } from '../controls/primary_button';
@@ -176,14 +177,7 @@ export function CoinReceiveSheet({
       >
         <LineIcon name="close" size={26} color={colors.onPrimary} />
       </Pressable>
-      {snackbar !== undefined ? (
-        <View testID={TestIds.receiveSnackbar} style={styles.snackbar} pointerEvents="none">
-          <Text style={styles.snackbarTitle}>{translate('copied to clipboard')}</Text>
-          <Text style={styles.snackbarText} numberOfLines={1} ellipsizeMode="middle">
-            {snackbar}
-          </Text>
-        </View>
-      ) : null}
+      <CopiedSnackbar text={snackbar} testID={TestIds.receiveSnackbar} />
     </View>
   );
 }
@@ -229,23 +223,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadow.raised,
   },
-  snackbar: {
-    position: 'absolute',
-    left: space.sm,
-    right: space.sm,
-    bottom: space.sm,
-    paddingHorizontal: space.lg,
-    paddingVertical: 10, // a one-line note's height with its two text lines
-    borderRadius: 6, // the note's own corner, between the small steps
-    // The note is half see-through over the sheet: a translucent white.
-    backgroundColor: 'rgba(255,255,255,0.7)',
-    // The note floats between a card and the raised button.
-    elevation: 4,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  snackbarTitle: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.text },
-  snackbarText: { fontSize: fontSize.caption, color: colors.text, marginTop: space.xxs },
 });

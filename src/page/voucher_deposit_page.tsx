@@ -11,11 +11,6 @@ import {
   View,
 } from 'react-native';
 
-import { DialogFrame, DialogText } from '../controls/app_dialog';
-import { CopiedSnackbar, DepositAccountBox, useCopiedNote } from '../controls/deposit_account_box';
-import { PrimaryButton } from '../controls/primary_button';
-import { TextField } from '../controls/text_field';
-import type { RootStackParamList } from '../navigation';
 import { usePageState, useService } from './page_state';
 import {
   type AmountError,
@@ -25,6 +20,12 @@ import {
 } from './voucher_deposit_state';
 import { TEL_HINT, voucherTwin } from './voucher_texts';
 import { WON_MINIMUM_ERROR } from './won_amount';
+import { DialogFrame, DialogText } from '../controls/app_dialog';
+import { CopiedSnackbar } from '../controls/copied_snackbar';
+import { DepositAccountBox, useCopiedNote } from '../controls/deposit_account_box';
+import { PrimaryButton } from '../controls/primary_button';
+import { TextField } from '../controls/text_field';
+import type { RootStackParamList } from '../navigation';
 import { VoucherService } from '../service/voucher_service';
 import { WalletService } from '../service/wallet_service';
 import { settings } from '../settings';
@@ -139,7 +140,7 @@ export function VoucherDepositPage({ route, navigation }: Props): React.ReactEle
           ) : null}
         </OutsideTap>
       </ScrollView>
-      <CopiedSnackbar text={note.text} />
+      <CopiedSnackbar text={note.text} testID={TestIds.voucherSnackbar} />
       {dialog !== undefined ? (
         <DialogFrame
           title={dialog.kind === 'success' ? title : FAILURE_TITLE}

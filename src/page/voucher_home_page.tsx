@@ -2,13 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DialogFrame, DialogText } from '../controls/app_dialog';
-import { CopiedSnackbar, DepositAccountBox, useCopiedNote } from '../controls/deposit_account_box';
+import { CopiedSnackbar } from '../controls/copied_snackbar';
 import { guardPress, push, type RootStackParamList } from '../navigation';
 import { LineIcon } from './line_icons';
 import { usePageState, useService } from './page_state';
 import { VoucherHomeState } from './voucher_home_state';
 import { voucherTwin } from './voucher_texts';
+import { DialogFrame, DialogText } from '../controls/app_dialog';
+import { DepositAccountBox, useCopiedNote } from '../controls/deposit_account_box';
 import { VoucherService } from '../service/voucher_service';
 import { WalletService } from '../service/wallet_service';
 import { settings } from '../settings';
@@ -136,13 +137,17 @@ export function VoucherHomePage({ route, navigation }: Props): React.ReactElemen
                   onCopy={() => note.copy(page.account.accountNumber)}
                 />
                 {/* In the dialog's layer: one over the screen would sit under it. */}
-                <CopiedSnackbar text={note.text} floating={false} />
+                <CopiedSnackbar
+                  text={note.text}
+                  testID={TestIds.voucherSnackbar}
+                  floating={false}
+                />
               </>
             ) : null}
           </View>
         </DialogFrame>
       ) : (
-        <CopiedSnackbar text={note.text} />
+        <CopiedSnackbar text={note.text} testID={TestIds.voucherSnackbar} />
       )}
     </View>
   );
