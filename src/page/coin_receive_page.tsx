@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { LineIcon } from './line_icons';
 import { type PageHandle, usePageState } from './page_state';
@@ -9,6 +8,7 @@ import { CopiedSnackbar } from '../controls/copied_snackbar';
 import { CustomFloatingActionButtonLocation } from '../controls/custom_fab_location';
 import { CustomSvgPicture } from '../controls/custom_svg_picture';
 import { PrimaryButton } from '../controls/primary_button';
+import { QrImage } from '../controls/qr_image';
 import { guardPress } from '../navigation';
 import { copyText, shareText } from '../platform/share';
 import { find } from '../registry';
@@ -112,7 +112,7 @@ export function CoinReceiveSheet({
           {address ? (
             <>
               <View testID={TestIds.receiveQr} style={styles.qr}>
-                <QRCode
+                <QrImage
                   value={address}
                   size={200}
                   logo={COIN_IMAGES[coin]}

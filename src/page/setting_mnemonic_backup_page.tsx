@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
-import { Card } from '../controls/card';
-import { PrimaryButton } from '../controls/primary_button';
-import { guardPress, type RootStackParamList } from '../navigation';
 import { useService } from './page_state';
 import { SecretField, useKeepOutOfCaptures, WarningBlock } from './secret_backup_parts';
+import { Card } from '../controls/card';
+import { PrimaryButton } from '../controls/primary_button';
+import { QrImage } from '../controls/qr_image';
+import { guardPress, type RootStackParamList } from '../navigation';
 import { shareSecretText } from '../platform/secret_share';
 import { BackupService } from '../service/backup_service';
 import { ConfigurationService } from '../service/configuration_service';
@@ -99,7 +99,7 @@ export function SettingMnemonicBackupPage({ navigation }: Props): React.ReactEle
           <Card style={styles.card}>
             <View testID={TestIds.backupQr} style={styles.qr}>
               {mnemonic !== '' ? (
-                <QRCode value={mnemonic} size={QR_SIZE} backgroundColor={colors.surface} />
+                <QrImage value={mnemonic} size={QR_SIZE} backgroundColor={colors.surface} />
               ) : null}
             </View>
           </Card>

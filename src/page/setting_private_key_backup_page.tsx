@@ -16,10 +16,10 @@ import { type PageHandle, usePageState, useService } from './page_state';
 import { SecretField, useKeepOutOfCaptures, WarningBlock } from './secret_backup_parts';
 import { shareSecretText } from '../platform/secret_share';
 import { ConfigurationService } from '../service/configuration_service';
+import { WalletService } from '../service/wallet_service';
 import { TestIds } from '../testids';
 import { colors, fontSize, space } from '../theme';
 import { useTranslate } from '../translation/lookup';
-import { derivePrivateKey } from '../util/eth_wallet';
 
 /** The key, worked out from the stored mnemonic each time the screen opens; dropped when it leaves. */
 class PrivateKeyState {
@@ -30,6 +30,7 @@ class PrivateKeyState {
   constructor(
     private readonly page: PageHandle,
     private readonly config: Pick<ConfigurationService, 'getMnemonic'>,
+    private readonly wallet: Pick<WalletService, 'privateKeyOf'>,
   ) {}
 
   start(): void {
@@ -38,7 +39,7 @@ class PrivateKeyState {
       this.failed = true;
       return;
     }
-    derivePrivateKey(mnemonic).then(
+    this.wallet.privateKeyOf(mnemonic).then(
       (key) => {
         if (!this.page.mounted) return;
         this.privateKey = key;
@@ -63,7 +64,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SettingPrivateKeyBackup
 export function SettingPrivateKeyBackupPage({ navigation }: Props): React.ReactElement {
   const translate = useTranslate();
   const config = useService(ConfigurationService);
-  const page = usePageState((handle) => new PrivateKeyState(handle, config));
+  const wallet = useService(WalletService);
+  const page = usePageState((handle) => new PrivateKeyState(handle, config, wallet));
   const field = useRef<TextInput>(null);
   useKeepOutOfCaptures('private-key-backup');
 

@@ -14,6 +14,8 @@ import { createRpcClient, type WalletEnv, type WalletUtil } from '../util/wallet
 import type { WalletInfo } from '../util/wallet_info';
 import { ZunoWalletUtil } from '../util/zuno_wallet';
 
+export { derivePrivateKey } from '../util/eth_wallet';
+
 export interface ChainAccess {
   /** By the coin's ordinal. */
   wallets: WalletUtil[];

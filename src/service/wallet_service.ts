@@ -190,6 +190,15 @@ export class WalletService {
   }
 
   /**
+   * The private key of `mnemonic` as 64 lower-case hex digits, worked out afresh by the chain
+   * code (which the web build loads apart from the first screens).
+   */
+  async privateKeyOf(mnemonic: string): Promise<string> {
+    const { derivePrivateKey } = await loadChainAccess();
+    return derivePrivateKey(mnemonic);
+  }
+
+  /**
    * Derives the wallet from the mnemonic (new or restored), announces it to the operator and
    * stores the record. Answers true only once the record is stored.
    */
