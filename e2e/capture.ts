@@ -4,9 +4,11 @@
  * origin's storage. The labels of what was captured carry hosts and names, never query strings
  * or values, so that a report of a hit cannot itself leak.
  */
+import assert from 'node:assert/strict';
+
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { Captured } from './secret_search';
+import { describeHit, findSecrets, type Captured, type Secret } from './secret_search';
 
 /** Reads every store of the page's origin into labelled texts (a string: run as it is). */
 const STORAGE_DUMP = `(async () => {
@@ -279,4 +281,71 @@ export class SessionCapture {
     await this.settle();
     await this.cdp?.detach().catch(() => undefined);
   }
+}
+
+/**
+ * Records a page from before its first request: `init` goes into the options that open the
+ * page (it attaches, then runs `then`, such as seeding the profile); `capture()` is the
+ * recording once the page is open.
+ */
+export function recordFromStart(then?: (page: Page) => Promise<void>): {
+  init: (page: Page) => Promise<void>;
+  capture: () => SessionCapture;
+} {
+  let capture: SessionCapture | undefined;
+  return {
+    init: async (page) => {
+      capture = await SessionCapture.attach(page.context(), page);
+      await then?.(page);
+    },
+    capture: () => {
+      if (!capture) throw new Error('the page was not opened');
+      return capture;
+    },
+  };
+}
+
+/** Where a secret could go: a search that saw nothing of one of these proves nothing there. */
+const KINDS_SEEN = [
+  'request',
+  'network request',
+  'navigation',
+  'href',
+  'state',
+  'IndexedDB',
+  'localStorage',
+];
+
+/** The capture holds a request carrying each of `texts`: it saw the step under search itself. */
+export function assertCarried(capture: SessionCapture, texts: readonly string[]): void {
+  for (const sent of texts) {
+    assert.ok(
+      capture.entries.some((e) => e.text.includes(sent)),
+      `no request carrying ${sent} was captured`,
+    );
+  }
+}
+
+/** None of `secrets`, in any form, is in what the browser sent, logged or kept. */
+export function assertNoneFound(capture: SessionCapture, secrets: readonly Secret[]): void {
+  const hits = findSecrets(capture.entries, secrets);
+  assert.deepEqual(hits.map(describeHit), [], 'secrets in what the browser sent, logged or kept');
+}
+
+/**
+ * The capture saw each place a secret could go (and a request carrying each of `carrying`),
+ * no stored CryptoKey can be exported, and none of `secrets` is anywhere in it.
+ */
+export function assertNoSecrets(
+  name: string,
+  capture: SessionCapture,
+  secrets: readonly Secret[],
+  carrying: readonly string[] = [],
+): void {
+  const counts = capture.counts();
+  console.info(`${name}: searched ${JSON.stringify(counts)}`);
+  for (const kind of KINDS_SEEN) assert.ok(counts[kind] > 0, `nothing captured of kind ${kind}`);
+  assertCarried(capture, carrying);
+  assert.equal(capture.extractableKeys, 0, 'a stored CryptoKey can be exported');
+  assertNoneFound(capture, secrets);
 }

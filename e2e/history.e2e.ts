@@ -1,28 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { HDKey } from '@scure/bip32';
-import { mnemonicToSeedSync } from '@scure/bip39';
 import type { Browser, Page } from 'playwright-core';
 
+import { demoWalletSecure } from './app_flows';
+import { urlOpenedBy } from './chain';
 import { admin, byTestId, e2eContext, launchBrowser, openApp, type AppPage } from './harness';
 import { seed, setUpWallet } from './seed';
 import { TestIds } from '../src/testids';
 
 const PASSWORD = '135790';
 
-/** The secure-store record of the demo wallet, as the app writes it after a restore. */
-function demoWallet(): Record<string, string> {
-  const { demoMnemonic, demoAddress } = e2eContext();
-  const key = HDKey.fromMasterSeed(mnemonicToSeedSync(demoMnemonic)).derive("m/44'/60'/0'/0/0");
-  const privateKey = Buffer.from(key.privateKey as Uint8Array).toString('hex');
-  const record = { symbol: null, address: demoAddress.toLowerCase(), privateKey, wif: null };
-  return { qrn: JSON.stringify(record), mnemonic: demoMnemonic };
-}
-
 async function openHome(browser: Browser, permissions?: string[]): Promise<AppPage> {
   const state = setUpWallet(PASSWORD, { isMnemonicBackup: true });
-  state.secure = { ...state.secure, ...demoWallet() };
+  state.secure = { ...state.secure, ...demoWalletSecure() };
   const app = await openApp(browser, { init: (page) => seed(page, state), permissions });
   await app.page.getByText('Please enter a password', { exact: true }).waitFor();
   for (const d of PASSWORD) await byTestId(app.page, TestIds.numericKey(d)).click();
@@ -107,13 +98,8 @@ describe('receive, history and notices in the browser', () => {
     await app.screenshot('history-receive');
 
     // A row opens the explorer's page of that transfer.
-    const [popup] = await Promise.all([
-      app.context.waitForEvent('page'),
-      byTestId(page, TestIds.historyRow(hash)).click(),
-    ]);
-    await popup.waitForLoadState();
-    assert.ok(popup.url().endsWith(`/transactionInfos.php?tx=${hash}`), popup.url());
-    await popup.close();
+    const explorer = await urlOpenedBy(app, () => byTestId(page, TestIds.historyRow(hash)).click());
+    assert.ok(explorer.endsWith(`/transactionInfos.php?tx=${hash}`), explorer);
 
     await byTestId(page, TestIds.historyTab('send')).click();
     await byTestId(page, TestIds.historyTab('all')).click();

@@ -2,6 +2,9 @@
  * Looks for a wallet's secrets in text captured from a browser session, in the forms a leak
  * would take. A hit names where and which form, never the secret itself.
  */
+import type { WalletSecrets } from './app_flows';
+import { readAppSettings } from '../devnet/config';
+import { SECRET_SETTINGS } from '../src/settings';
 
 /** One piece of captured text and a label of where it came from (itself free of secrets). */
 export interface Captured {
@@ -16,6 +19,30 @@ export interface Secret {
   label: string;
   kind: SecretKind;
   value: string;
+}
+
+/** A wallet's words, key and seed, and the words' entropy; `label` starts each name. */
+export function walletSecretsOf(w: WalletSecrets, label?: string): Secret[] {
+  const named = (what: string) => (label ? `${label} ${what}` : what);
+  const secrets: Secret[] = [
+    { label: named('mnemonic'), kind: 'mnemonic', value: w.mnemonic },
+    { label: named('private key'), kind: 'key', value: w.privateKey },
+    { label: named('seed'), kind: 'key', value: w.seed },
+  ];
+  // The demo words' entropy is all zeros, which any padded chain call holds.
+  if (!/^(.)\1*$/.test(w.entropy))
+    secrets.push({ label: named('entropy'), kind: 'key', value: w.entropy });
+  return secrets;
+}
+
+/** The build's shared secrets, as the devnet's settings file holds them. */
+export function sharedSecrets(): Secret[] {
+  const settings = readAppSettings();
+  return SECRET_SETTINGS.map((k) => ({
+    label: `shared secret ${k}`,
+    kind: 'text' as const,
+    value: String(settings[k]),
+  }));
 }
 
 export interface Hit {

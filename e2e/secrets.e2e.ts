@@ -12,14 +12,18 @@ import {
   typeOnKeypad,
   unlock,
   walletSecrets,
-  type WalletSecrets,
 } from './app_flows';
-import { SessionCapture } from './capture';
+import { assertNoSecrets, recordFromStart, type SessionCapture } from './capture';
 import { byTestId, e2eContext, launchBrowser, openApp, type AppPage } from './harness';
-import { describeHit, findSecrets, type Captured, type Secret } from './secret_search';
+import {
+  describeHit,
+  findSecrets,
+  sharedSecrets,
+  walletSecretsOf,
+  type Captured,
+  type Secret,
+} from './secret_search';
 import { seed } from './seed';
-import { readAppSettings } from '../devnet/config';
-import { SECRET_SETTINGS } from '../src/settings';
 import { TestIds } from '../src/testids';
 
 // Digits that no figure of the devnet is likely to contain as a value of its own.
@@ -27,47 +31,20 @@ const PASSWORD = '482916';
 const WRONG_CONFIRMATION = '730518';
 const RESTORE_PASSWORD = '593027';
 
-function walletSecretsOf(label: string, w: WalletSecrets): Secret[] {
-  const secrets: Secret[] = [
-    { label: `${label} mnemonic`, kind: 'mnemonic', value: w.mnemonic },
-    { label: `${label} private key`, kind: 'key', value: w.privateKey },
-    { label: `${label} seed`, kind: 'key', value: w.seed },
-  ];
-  // The demo words' entropy is all zeros, which any padded chain call holds.
-  if (!/^(.)\1*$/.test(w.entropy))
-    secrets.push({ label: `${label} entropy`, kind: 'key', value: w.entropy });
-  return secrets;
-}
-
 const PASSWORDS: Secret[] = [
   { label: 'password', kind: 'password', value: PASSWORD },
   { label: 'refused confirmation', kind: 'password', value: WRONG_CONFIRMATION },
   { label: 'restore password', kind: 'password', value: RESTORE_PASSWORD },
 ];
 
-/** The build's shared secrets, as the devnet's settings file holds them. */
-function sharedSecrets(): Secret[] {
-  const settings = readAppSettings();
-  return SECRET_SETTINGS.map((k) => ({
-    label: `shared secret ${k}`,
-    kind: 'text' as const,
-    value: String(settings[k]),
-  }));
-}
-
 /** A fresh profile recorded from its first request on. */
 async function openCaptured(
   browser: Browser,
   init?: (page: Page) => Promise<void>,
 ): Promise<{ app: AppPage; capture: SessionCapture }> {
-  let capture: SessionCapture | undefined;
-  const app = await openApp(browser, {
-    init: async (page) => {
-      capture = await SessionCapture.attach(page.context(), page);
-      await init?.(page);
-    },
-  });
-  return { app, capture: capture! };
+  const recording = recordFromStart(init);
+  const app = await openApp(browser, { init: recording.init });
+  return { app, capture: recording.capture() };
 }
 
 async function expectUnlocked(app: AppPage, shot: string): Promise<void> {
@@ -125,31 +102,12 @@ async function restoreFlow(browser: Browser, phrase: string, name: string) {
   return { app, capture };
 }
 
-/** The capture saw each place a secret could go, then none of them holds one. */
-function assertNoSecrets(name: string, capture: SessionCapture, secrets: readonly Secret[]): void {
-  const counts = capture.counts();
-  console.info(`${name}: searched ${JSON.stringify(counts)}`);
-  for (const kind of [
-    'request',
-    'network request',
-    'navigation',
-    'href',
-    'state',
-    'IndexedDB',
-    'localStorage',
-  ])
-    assert.ok(counts[kind] > 0, `nothing captured of kind ${kind}`);
-  assert.equal(capture.extractableKeys, 0, 'a stored CryptoKey can be exported');
-  const hits = findSecrets(capture.entries, secrets);
-  assert.deepEqual(hits.map(describeHit), [], 'secrets in what the browser sent, logged or kept');
-}
-
 describe('secrets in the browser', () => {
   let browser: Browser;
   const known: Secret[] = [...PASSWORDS, ...sharedSecrets()];
   before(async () => {
     browser = await launchBrowser();
-    known.push(...walletSecretsOf('demo wallet', walletSecrets(e2eContext().demoMnemonic)));
+    known.push(...walletSecretsOf(walletSecrets(e2eContext().demoMnemonic), 'demo wallet'));
   });
   after(() => browser.close());
 
@@ -160,7 +118,7 @@ describe('secrets in the browser', () => {
     const key = sample.privateKey;
     const bytes = Buffer.from(key, 'hex');
     const secrets: Secret[] = [
-      ...walletSecretsOf('sample', sample),
+      ...walletSecretsOf(sample, 'sample'),
       { label: 'sample password', kind: 'password', value: PASSWORD },
       { label: 'sample shared secret', kind: 'text', value: 'S3cr3t-aff1x' },
     ];
@@ -302,7 +260,7 @@ describe('secrets in the browser', () => {
     const created = walletSecrets(mnemonic!);
     const record = JSON.parse((await readSecure(page, 'qrn')) ?? '{}') as { address?: string };
     assert.equal(record.address, created.address, 'the key derived here is the wallet’s');
-    known.push(...walletSecretsOf('created wallet', created));
+    known.push(...walletSecretsOf(created, 'created wallet'));
     await capture.snapshot('unlocked');
     await capture.dumpStorage('unlocked');
     await reloadAndUnlock(app, capture, PASSWORD, 'created');
@@ -319,7 +277,7 @@ describe('secrets in the browser', () => {
 
   it('restoring a freshly generated mnemonic and unlocking it lets out no secret', async () => {
     const phrase = generateMnemonic(wordlist);
-    known.push(...walletSecretsOf('generated wallet', walletSecrets(phrase)));
+    known.push(...walletSecretsOf(walletSecrets(phrase), 'generated wallet'));
     const { app, capture } = await restoreFlow(browser, phrase, 'generated');
     assertNoSecrets('generated restore', capture, known);
     await app.context.close();

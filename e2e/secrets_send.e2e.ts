@@ -1,15 +1,12 @@
-import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
-import { generatePrivateKey, privateKeyToAddress } from 'viem/accounts';
 
 import { openFundedHome, settle, typeOnKeypad, waitForPrompt, waitText } from './app_flows';
-import { SessionCapture } from './capture';
+import { assertNoSecrets, recordFromStart, type SessionCapture } from './capture';
+import { newRecipient } from './chain';
 import { admin, byTestId, launchBrowser } from './harness';
-import { describeHit, findSecrets, type Secret } from './secret_search';
-import { readAppSettings } from '../devnet/config';
-import { SECRET_SETTINGS } from '../src/settings';
+import { sharedSecrets, walletSecretsOf, type Secret } from './secret_search';
 import { TestIds } from '../src/testids';
 
 // Digits that no figure of the devnet is likely to contain as a value of its own.
@@ -30,9 +27,7 @@ async function sendFromHome(
   await byTestId(page, TestIds.coinDetailSend).click();
   await byTestId(page, TestIds.sendRoot).last().waitFor();
   await settle(page);
-  await byTestId(page, TestIds.sendAddress)
-    .last()
-    .pressSequentially(privateKeyToAddress(generatePrivateKey()));
+  await byTestId(page, TestIds.sendAddress).last().pressSequentially(newRecipient());
   await byTestId(page, TestIds.sendAmount).last().pressSequentially('2');
   await waitText(page, TestIds.sendFee, fee);
   await capture.snapshot(`${step}, form filled`);
@@ -56,19 +51,15 @@ describe('secrets over a send in the browser', () => {
   after(() => browser.close());
 
   it('sending MVT and then ZUNO, each after a refused password, lets out no secret', async () => {
-    let capture: SessionCapture | undefined;
+    const recording = recordFromStart();
     const { app, wallet } = await openFundedHome(
       browser,
       PASSWORD,
       { qrn: 1, mvt: 10, zuno: 10, tavg: 10 },
-      {
-        init: async (page) => {
-          capture = await SessionCapture.attach(page.context(), page);
-        },
-      },
+      { init: recording.init },
     );
     const { page } = app;
-    const recorded = capture!;
+    const recorded = recording.capture();
     // Both fee schemes: the MVT fee after the transfer and its report, the TAVG fee before.
     await sendFromHome(page, recorded, 'MVT', '1.0 MVT');
     await app.screenshot('secrets-send-mvt-success');
@@ -80,43 +71,14 @@ describe('secrets over a send in the browser', () => {
     await app.screenshot('secrets-send-zuno-success');
     await recorded.detach();
 
-    const counts = recorded.counts();
-    console.info(`send: searched ${JSON.stringify(counts)}`);
-    for (const kind of [
-      'request',
-      'network request',
-      'navigation',
-      'href',
-      'state',
-      'IndexedDB',
-      'localStorage',
-    ])
-      assert.ok(counts[kind] > 0, `nothing captured of kind ${kind}`);
-    // The capture saw the send itself: the signed transfers and both reports.
-    for (const sent of ['eth_sendRawTransaction', 'magic=']) {
-      assert.ok(
-        recorded.entries.some((e) => e.text.includes(sent)),
-        `no request carrying ${sent} was captured`,
-      );
-    }
-    assert.equal(recorded.extractableKeys, 0, 'a stored CryptoKey can be exported');
-
-    const settings = readAppSettings();
     const secrets: Secret[] = [
-      { label: 'mnemonic', kind: 'mnemonic', value: wallet.mnemonic },
-      { label: 'private key', kind: 'key', value: wallet.privateKey },
-      { label: 'seed', kind: 'key', value: wallet.seed },
-      { label: 'entropy', kind: 'key', value: wallet.entropy },
+      ...walletSecretsOf(wallet),
       { label: 'password', kind: 'password', value: PASSWORD },
       { label: 'refused password', kind: 'password', value: WRONG_PASSWORD },
-      ...SECRET_SETTINGS.map((k) => ({
-        label: `shared secret ${k}`,
-        kind: 'text' as const,
-        value: String(settings[k]),
-      })),
+      ...sharedSecrets(),
     ];
-    const hits = findSecrets(recorded.entries, secrets);
-    assert.deepEqual(hits.map(describeHit), [], 'secrets in what the browser sent, logged or kept');
+    // The capture saw the send itself: the signed transfers and both reports.
+    assertNoSecrets('send', recorded, secrets, ['eth_sendRawTransaction', 'magic=']);
     await app.context.close();
   });
 });

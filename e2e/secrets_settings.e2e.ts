@@ -14,14 +14,13 @@ import {
   unlock,
   waitForPrompt,
   walletSecrets,
+  walletSecure,
   type WalletSecrets,
 } from './app_flows';
-import { SessionCapture } from './capture';
+import { assertNoSecrets, recordFromStart, type SessionCapture } from './capture';
 import { byTestId, launchBrowser, openApp, type AppPage } from './harness';
-import { describeHit, findSecrets, type Secret } from './secret_search';
+import { sharedSecrets, walletSecretsOf, type Secret } from './secret_search';
 import { seed, setUpWallet } from './seed';
-import { readAppSettings } from '../devnet/config';
-import { SECRET_SETTINGS } from '../src/settings';
 import { TestIds } from '../src/testids';
 
 // Digits that no figure of the devnet is likely to contain as a value of its own.
@@ -29,29 +28,11 @@ const PASSWORD = '618274';
 const NEW_PASSWORD = '395071';
 const WRONG_CONFIRMATION = '740362';
 
-function secretsOf(w: WalletSecrets): Secret[] {
-  return [
-    { label: 'mnemonic', kind: 'mnemonic', value: w.mnemonic },
-    { label: 'private key', kind: 'key', value: w.privateKey },
-    { label: 'seed', kind: 'key', value: w.seed },
-    { label: 'entropy', kind: 'key', value: w.entropy },
-  ];
-}
-
 const PASSWORDS: Secret[] = [
   { label: 'password', kind: 'password', value: PASSWORD },
   { label: 'new password', kind: 'password', value: NEW_PASSWORD },
   { label: 'refused confirmation', kind: 'password', value: WRONG_CONFIRMATION },
 ];
-
-function sharedSecrets(): Secret[] {
-  const settings = readAppSettings();
-  return SECRET_SETTINGS.map((k) => ({
-    label: `shared secret ${k}`,
-    kind: 'text' as const,
-    value: String(settings[k]),
-  }));
-}
 
 /** A wallet of its own (a fresh mnemonic), recorded from the first request, unlocked. */
 async function openCapturedWallet(
@@ -60,44 +41,15 @@ async function openCapturedWallet(
   prefs: Record<string, boolean> = {},
 ): Promise<{ app: AppPage; capture: SessionCapture }> {
   const state = setUpWallet(PASSWORD, { isMnemonicBackup: true, ...prefs });
-  const record = {
-    symbol: null,
-    address: wallet.address,
-    privateKey: wallet.privateKey,
-    wif: null,
-  };
-  state.secure = { ...state.secure, qrn: JSON.stringify(record), mnemonic: wallet.mnemonic };
-  let capture: SessionCapture | undefined;
-  const app = await openApp(browser, {
-    init: async (page) => {
-      capture = await SessionCapture.attach(page.context(), page);
-      await seed(page, state);
-    },
-  });
+  state.secure = { ...state.secure, ...walletSecure(wallet) };
+  const recording = recordFromStart((page) => seed(page, state));
+  const app = await openApp(browser, { init: recording.init });
+  const capture = recording.capture();
   await unlock(app.page, PASSWORD);
   await app.page.waitForTimeout(2000);
-  await capture!.snapshot('unlocked');
-  await capture!.dumpStorage('unlocked');
-  return { app, capture: capture! };
-}
-
-/** The capture saw each place a secret could go, then none of them holds one. */
-function assertNoSecrets(name: string, capture: SessionCapture, secrets: readonly Secret[]): void {
-  const counts = capture.counts();
-  console.info(`${name}: searched ${JSON.stringify(counts)}`);
-  for (const kind of [
-    'request',
-    'network request',
-    'navigation',
-    'href',
-    'state',
-    'IndexedDB',
-    'localStorage',
-  ])
-    assert.ok(counts[kind] > 0, `nothing captured of kind ${kind}`);
-  assert.equal(capture.extractableKeys, 0, 'a stored CryptoKey can be exported');
-  const hits = findSecrets(capture.entries, secrets);
-  assert.deepEqual(hits.map(describeHit), [], 'secrets in what the browser sent, logged or kept');
+  await capture.snapshot('unlocked');
+  await capture.dumpStorage('unlocked');
+  return { app, capture };
 }
 
 describe('secrets in the browser: settings', () => {
@@ -112,7 +64,7 @@ describe('secrets in the browser: settings', () => {
   // Each test has a fresh mnemonic, searched for along with the passwords and shared secrets.
   function freshWallet(): WalletSecrets {
     wallet = walletSecrets(generateMnemonic(wordlist));
-    known = [...PASSWORDS, ...sharedSecrets(), ...secretsOf(wallet)];
+    known = [...PASSWORDS, ...sharedSecrets(), ...walletSecretsOf(wallet)];
     return wallet;
   }
 

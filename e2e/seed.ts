@@ -18,11 +18,21 @@ export async function seed(page: Page, state: SeedState): Promise<void> {
     r.fulfill({ contentType: 'text/html', body: '<html></html>' }),
   );
   await page.goto(`${appUrl}/__seed`);
-  await page.evaluate(async ({ prefs, secure }) => {
-    for (const [k, v] of Object.entries(prefs ?? {}))
-      localStorage.setItem(`prefs:${k}`, JSON.stringify(v));
-    const entries = Object.entries(secure ?? {});
-    if (entries.length === 0) return;
+  await page.evaluate((p) => {
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`prefs:${k}`, JSON.stringify(v));
+  }, state.prefs ?? {});
+  const entries = state.secure ?? {};
+  if (Object.keys(entries).length > 0) await secureStoreNames(page, entries);
+  await page.unroute(`${appUrl}/__seed`);
+}
+
+/**
+ * The names the secure store of the page's origin holds, opened (and made, when new) the way
+ * the web build opens it; `add` is sealed into it first, under a new key, as the build seals.
+ */
+export function secureStoreNames(page: Page, add: Record<string, string> = {}): Promise<string[]> {
+  // No named helpers inside: the test runner's transform would refer to its own, absent here.
+  return page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const r = indexedDB.open('secure-store', 1);
       r.onupgradeneeded = () => {
@@ -32,30 +42,37 @@ export async function seed(page: Page, state: SeedState): Promise<void> {
       r.onsuccess = () => resolve(r.result);
       r.onerror = () => reject(r.error);
     });
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const sealed: [string, unknown][] = [];
-    for (const [name, value] of entries) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-        key,
-        new TextEncoder().encode(value),
-      );
-      sealed.push([name, { v: 1, iv, data: new Uint8Array(data) }]);
+    if (entries.length > 0) {
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const sealed: [string, unknown][] = [];
+      for (const [name, value] of entries) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+          key,
+          new TextEncoder().encode(value),
+        );
+        sealed.push([name, { v: 1, iv, data: new Uint8Array(data) }]);
+      }
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(['keys', 'values'], 'readwrite');
+        tx.objectStore('keys').put(key, 'aes-gcm-256');
+        for (const [name, s] of sealed) tx.objectStore('values').put(s, name);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
     }
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(['keys', 'values'], 'readwrite');
-      tx.objectStore('keys').put(key, 'aes-gcm-256');
-      for (const [name, s] of sealed) tx.objectStore('values').put(s, name);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
+    const names = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const r = db.transaction('values', 'readonly').objectStore('values').getAllKeys();
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
     });
     db.close();
-  }, state);
-  await page.unroute(`${appUrl}/__seed`);
+    return names.map(String);
+  }, Object.entries(add));
 }
 
 /** Preferences and secrets of a phone with a set-up wallet. */

@@ -2,8 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
-import { parseUnits } from 'viem';
-import { generatePrivateKey, privateKeyToAddress } from 'viem/accounts';
 
 import {
   headerBack,
@@ -15,6 +13,7 @@ import {
   waitText,
   type Funds,
 } from './app_flows';
+import { balancesOf, newRecipient, sentCount, transfersFrom, wei } from './chain';
 import { admin, byTestId, e2eContext, launchBrowser, type AppPage } from './harness';
 import { readAppSettings } from '../devnet/config';
 import type { TokenKey } from '../src/settings';
@@ -23,57 +22,7 @@ import { TestIds } from '../src/testids';
 const PASSWORD = '604817';
 const BLOCKED_MESSAGE = /^고객센터에 문의하세요\.$/;
 const FAILED_DETAIL = /^Network synchronization is in progress\.\s*Please try again later\.$/;
-const TRANSFER_TOPIC = '0xddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef';
 const { mvtFeeAddress, tavgFeeAddress } = readAppSettings();
-
-const wei = (coins: string) => parseUnits(coins, 18);
-/** A new address nobody holds coins at, written with its checksum as a copied one would be. */
-const newRecipient = () => privateKeyToAddress(generatePrivateKey());
-
-async function rpc<T>(method: string, params: unknown[]): Promise<T> {
-  const res = await fetch(e2eContext().rpcUrl, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const body = (await res.json()) as { result?: T; error?: { message: string } };
-  if (body.error) throw new Error(`${method}: ${body.error.message}`);
-  return body.result as T;
-}
-
-/** How many transactions the wallet has had mined: every transfer it made, of any coin. */
-async function sentCount(address: string): Promise<number> {
-  return Number(await rpc<string>('eth_getTransactionCount', [address, 'latest']));
-}
-
-interface TokenTransfer {
-  token: TokenKey;
-  to: string;
-  wei: bigint;
-  hash: string;
-}
-
-/** The wallet's token transfers, read off the chain's Transfer logs in block order. */
-async function transfersFrom(address: string): Promise<TokenTransfer[]> {
-  const { tokens } = (await admin('GET', '/admin/state')) as { tokens: Record<TokenKey, string> };
-  const byContract = new Map(Object.entries(tokens).map(([k, a]) => [a.toLowerCase(), k]));
-  const logs = await rpc<
-    { address: string; topics: string[]; data: string; transactionHash: string }[]
-  >('eth_getLogs', [
-    {
-      fromBlock: '0x0',
-      toBlock: 'latest',
-      address: [...byContract.keys()],
-      topics: [TRANSFER_TOPIC, `0x${address.slice(2).toLowerCase().padStart(64, '0')}`],
-    },
-  ]);
-  return logs.map((l) => ({
-    token: byContract.get(l.address.toLowerCase()) as TokenKey,
-    to: `0x${l.topics[2].slice(26)}`,
-    wei: BigInt(l.data),
-    hash: l.transactionHash,
-  }));
-}
 
 /** The kinds of transfer report the devnet recorded for the address, oldest first. */
 async function reportsOf(address: string): Promise<string[]> {
@@ -84,13 +33,6 @@ async function reportsOf(address: string): Promise<string[]> {
     .filter((r) => r.address.toLowerCase() === address.toLowerCase())
     .map((r) => r.kind)
     .reverse();
-}
-
-async function balancesOf(address: string) {
-  return (await admin('GET', `/admin/balances?address=${address}`)) as {
-    qrn: string;
-    tokens: Record<TokenKey, string>;
-  };
 }
 
 async function withConfig<T>(values: Record<string, number>, run: () => Promise<T>): Promise<T> {

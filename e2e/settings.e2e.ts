@@ -19,6 +19,7 @@ import {
   walletSecrets,
 } from './app_flows';
 import { byTestId, e2eContext, launchBrowser } from './harness';
+import { secureStoreNames } from './seed';
 import { TestIds } from '../src/testids';
 import { Message } from '../src/translation/message';
 
@@ -80,28 +81,6 @@ async function shotAround(page: Page, testId: string, margin: number): Promise<B
       width: box.width + 2 * margin,
       height: box.height + 2 * margin,
     },
-  });
-}
-
-/** Every key of the secure store's values, read from IndexedDB itself. */
-function secureStoreKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open('secure-store', 1);
-      r.onupgradeneeded = () => {
-        r.result.createObjectStore('keys');
-        r.result.createObjectStore('values');
-      };
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const r = db.transaction('values', 'readonly').objectStore('values').getAllKeys();
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    db.close();
-    return keys.map(String);
   });
 }
 
@@ -282,7 +261,7 @@ describe('settings in the browser', () => {
     await app.screenshot('settings-reset-terms');
     for (const box of [TestIds.agreeCheckPrivacy, TestIds.agreeCheckTerms])
       assert.equal(await byTestId(page, box).getAttribute('aria-checked'), 'false');
-    assert.deepEqual(await secureStoreKeys(page), []);
+    assert.deepEqual(await secureStoreNames(page), []);
     for (const name of ['qrn', 'mnemonic', 'password'])
       assert.equal(await readSecure(page, name), null);
     assert.equal(await pref(page, 'didAgree'), 'false');

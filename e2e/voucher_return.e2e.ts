@@ -2,18 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
-import { parseUnits } from 'viem';
 
 import { openFundedHome, settle, textOf, waitText, type Funds } from './app_flows';
-import { SessionCapture } from './capture';
+import { assertCarried, assertNoneFound, recordFromStart } from './capture';
+import { balancesOf, sentCount, transfersFrom, urlOpenedBy, wei } from './chain';
 import { admin, byTestId, e2eContext, launchBrowser, type AppPage } from './harness';
-import { describeHit, findSecrets, type Secret } from './secret_search';
+import { sharedSecrets } from './secret_search';
 import { readAppSettings } from '../devnet/config';
-import { SECRET_SETTINGS, type TokenKey } from '../src/settings';
 import { TestIds } from '../src/testids';
 
 const PASSWORD = '731946';
-const TRANSFER_TOPIC = '0xddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef';
 const { returnFeeAddress, returnAddress } = readAppSettings();
 const BANK = {
   tel: '01098765432',
@@ -23,47 +21,8 @@ const BANK = {
 };
 const ID_CARD = '900101-1234567';
 
-const wei = (coins: string) => parseUnits(coins, 18);
 /** The top screen's copy of an element: the screens below keep theirs in the document. */
 const top = (page: Page, id: string) => byTestId(page, id).last();
-
-async function rpc<T>(method: string, params: unknown[]): Promise<T> {
-  const res = await fetch(e2eContext().rpcUrl, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const body = (await res.json()) as { result?: T; error?: { message: string } };
-  if (body.error) throw new Error(`${method}: ${body.error.message}`);
-  return body.result as T;
-}
-
-/** Every transaction the wallet has had mined, of any coin. */
-async function sentCount(address: string): Promise<number> {
-  return Number(await rpc<string>('eth_getTransactionCount', [address, 'latest']));
-}
-
-/** The wallet's token transfers, read off the chain's Transfer logs in block order. */
-async function transfersFrom(address: string) {
-  const { tokens } = (await admin('GET', '/admin/state')) as { tokens: Record<TokenKey, string> };
-  const byContract = new Map(Object.entries(tokens).map(([k, a]) => [a.toLowerCase(), k]));
-  const logs = await rpc<
-    { address: string; topics: string[]; data: string; transactionHash: string }[]
-  >('eth_getLogs', [
-    {
-      fromBlock: '0x0',
-      toBlock: 'latest',
-      address: [...byContract.keys()],
-      topics: [TRANSFER_TOPIC, `0x${address.slice(2).toLowerCase().padStart(64, '0')}`],
-    },
-  ]);
-  return logs.map((l) => ({
-    token: byContract.get(l.address.toLowerCase()),
-    to: `0x${l.topics[2].slice(26)}`,
-    wei: BigInt(l.data),
-    hash: l.transactionHash,
-  }));
-}
 
 interface Application {
   kind: string;
@@ -82,13 +41,6 @@ async function returnsOf(address: string): Promise<Application[]> {
     data: Application[];
   };
   return data;
-}
-
-async function tokenBalance(address: string, token: TokenKey): Promise<bigint> {
-  const b = (await admin('GET', `/admin/balances?address=${address}`)) as {
-    tokens: Record<TokenKey, string>;
-  };
-  return BigInt(b.tokens[token]);
 }
 
 /** From the home page: the voucher's home, then its return screen. */
@@ -175,7 +127,7 @@ describe('voucher returns in the browser', () => {
       ],
     );
     assert.equal(await sentCount(wallet.address), 2);
-    assert.equal(await tokenBalance(wallet.address, 'mvt'), wei('0.67'));
+    assert.equal(BigInt((await balancesOf(wallet.address)).tokens.mvt), wei('0.67'));
     const filed = await returnsOf(wallet.address);
     assert.equal(filed.length, 1);
     assert.deepEqual(
@@ -193,19 +145,15 @@ describe('voucher returns in the browser', () => {
   });
 
   it('TAVT: the ID card number is required and never leaves the phone, nor does a secret', async () => {
-    let capture: SessionCapture | undefined;
+    const recording = recordFromStart();
     const { app, wallet } = await openFundedHome(
       browser,
       PASSWORD,
       { qrn: 1, tavt: 11 },
-      {
-        init: async (page) => {
-          capture = await SessionCapture.attach(page.context(), page);
-        },
-      },
+      { init: recording.init },
     );
     const { page } = app;
-    const recorded = capture!;
+    const recorded = recording.capture();
     await openReturn(page, 'tavt');
     await waitText(page, TestIds.voucherReturnBalance, '잔액 11 TAVT');
     await fill(page, '10000');
@@ -232,27 +180,15 @@ describe('voucher returns in the browser', () => {
     );
     assert.equal((await returnsOf(wallet.address)).length, 1);
     // The capture saw the return itself: the signed transfers and the filing.
-    for (const sent of ['eth_sendRawTransaction', 'tokenTx=']) {
-      assert.ok(
-        recorded.entries.some((e) => e.text.includes(sent)),
-        `no request carrying ${sent} was captured`,
-      );
-    }
-    const settings = readAppSettings();
-    const secrets: Secret[] = [
+    assertCarried(recorded, ['eth_sendRawTransaction', 'tokenTx=']);
+    assertNoneFound(recorded, [
       { label: 'ID card number', kind: 'text', value: ID_CARD },
       { label: 'mnemonic', kind: 'mnemonic', value: wallet.mnemonic },
       { label: 'private key', kind: 'key', value: wallet.privateKey },
       { label: 'seed', kind: 'key', value: wallet.seed },
       { label: 'password', kind: 'password', value: PASSWORD },
-      ...SECRET_SETTINGS.map((k) => ({
-        label: `shared secret ${k}`,
-        kind: 'text' as const,
-        value: String(settings[k]),
-      })),
-    ];
-    const hits = findSecrets(recorded.entries, secrets);
-    assert.deepEqual(hits.map(describeHit), [], 'secrets in what the browser sent, logged or kept');
+      ...sharedSecrets(),
+    ]);
     app.assertClean();
     await app.context.close();
   });
@@ -295,15 +231,10 @@ describe('voucher returns in the browser', () => {
       const [fee, token] = await transfersFrom(wallet.address);
 
       // The Tx line opens the explorer's page of that transfer.
-      const popup = app.context.waitForEvent('page');
-      await top(page, TestIds.voucherReturnTx('dialog', 'fee')).click();
-      const explorer = await popup;
-      await explorer.waitForLoadState();
       assert.equal(
-        explorer.url(),
+        await urlOpenedBy(app, () => top(page, TestIds.voucherReturnTx('dialog', 'fee')).click()),
         `${e2eContext().explorerUrl}/transactionInfos.php?tx=${fee.hash}`,
       );
-      await explorer.close();
 
       // Again while the server still refuses: no new transfer.
       await settle(page);
