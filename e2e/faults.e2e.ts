@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page, Request, Route } from 'playwright-core';
@@ -9,12 +12,17 @@ import {
   HOME_SYMBOLS,
   homeFigures,
   openDemoHome,
+  openFundedHome,
   settle,
+  textOf,
+  waitText,
   type HomeFigures,
 } from './app_flows';
 import { admin, byTestId, e2eContext, launchBrowser, type AppPage } from './harness';
 import { watchPage, type PageWatch } from './page_watch';
 import { GARBAGE_BODY } from '../devnet/http';
+import { shortestReal } from '../src/format';
+import type { Settings } from '../src/settings';
 import { TestIds } from '../src/testids';
 
 const PASSWORD = '135790';
@@ -276,6 +284,59 @@ async function noticeTitles(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.split('\n')[0]));
 }
 
+/** The build's own values: what a screen shows until the server's answers replace them. */
+const BUILD = JSON.parse(
+  fs.readFileSync(path.resolve(__dirname, '..', 'settings', 'devnet.json'), 'utf8'),
+) as Settings;
+
+const freshAddress = () => `0x${randomBytes(20).toString('hex')}`;
+
+/** A form sent straight to the wallet API, as another phone sends it. */
+async function walletApiPost(p: string, fields: Record<string, string>): Promise<void> {
+  const res = await fetch(`${e2eContext().walletApiUrl}${p}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  if (!res.ok) throw new Error(`POST ${p}: ${res.status}`);
+}
+
+/** A pending purchase of the wallet: its voucher home shows the pending dialog. */
+const fileDeposit = (address: string) =>
+  walletApiPost('/api/deposit', { name: '홍길동', amount: '10000', tel: '01012345678', address });
+
+async function depositCount(address: string): Promise<number> {
+  const q = `/admin/applications?kind=deposit&address=${address}`;
+  return ((await admin('GET', q)) as { data: unknown[] }).data.length;
+}
+
+/** The top screen's copy of an element: the screens below keep theirs in the document. */
+const top = (page: Page, id: string) => byTestId(page, id).last();
+
+const shows = (page: Page, id: string) => top(page, id).isVisible();
+
+/** One screen back, then the press that opens `root` anew. */
+async function reopen(page: Page, press: string, root: string): Promise<void> {
+  await settle(page);
+  await headerBack(page).click();
+  await settle(page);
+  await top(page, press).click();
+  await top(page, root).waitFor();
+}
+
+const walletTarget = (p: string): Target => ({
+  name: `wallet API ${p}`,
+  party: 'walletApi',
+  origin: e2eContext().walletApiUrl,
+  path: p,
+});
+
+const nodeTarget = (): Target => ({
+  name: 'node (JSON-RPC)',
+  origin: new URL(e2eContext().rpcUrl).origin,
+  path: '*',
+});
+
 describe('the home, history and notice pages under server faults', () => {
   let browser: Browser;
   const rows: Row[] = [];
@@ -530,5 +591,327 @@ describe('the home, history and notice pages under server faults', () => {
       [],
       table(failed),
     );
+  });
+
+  /** Faults these cases have found in the screens, named in the failure until they are fixed. */
+  // Faults found by the matrix and not yet mended, by target (and kind): named in the failure.
+  const FOUND: Record<string, string> = {};
+  const assertPassed = (name: string) => {
+    const failed = rows.filter((r) => r.page === name && !passed(r));
+    const found = (r: Row) => FOUND[`${r.target} / ${r.kind}`] ?? FOUND[r.target];
+    assert.deepEqual(
+      failed.map((r) => `${r.target} / ${r.kind}${found(r) ? ` (${found(r)})` : ''}`),
+      [],
+      table(failed),
+    );
+  };
+
+  it('send form: fee, blocked list and balance under each fault show no wrong fee and never enable Send by it', async () => {
+    // A wallet of its own: the transfers below would change what later files expect of the
+    // demo wallet.
+    let watch: PageWatch | undefined;
+    const { app, wallet } = await openFundedHome(
+      browser,
+      PASSWORD,
+      { qrn: 1, mvt: 20, zuno: 20, tavg: 10 },
+      { init: async (p) => void (watch = await watchPage(p)) },
+    );
+    const demo = wallet.address;
+    const { page } = app;
+    const to = freshAddress();
+    let step = 0;
+    const form = async () => ({
+      fee: await textOf(page, TestIds.sendFee),
+      balance: Number((await textOf(page, TestIds.sendCoinBalance)).replace(/,/g, '')),
+      enabled: (await top(page, TestIds.sendButton).getAttribute('aria-disabled')) !== 'true',
+    });
+    // Opens the form anew from the coin's detail page and fills it in.
+    const reopenForm = async () => {
+      await reopen(page, TestIds.coinDetailSend, TestIds.sendRoot);
+      await top(page, TestIds.sendAddress).fill(to);
+      await top(page, TestIds.sendAmount).fill('1');
+    };
+    const coins = [
+      {
+        symbol: 'MVT',
+        token: 'mvt',
+        feeKey: 'sendFee',
+        unit: 'MVT',
+        fee: (n: number) => 1 + n / 100,
+      },
+      {
+        symbol: 'ZUNO',
+        token: 'zuno',
+        feeKey: 'zunoSendFee',
+        unit: 'TAVG',
+        fee: (n: number) => 2 + n,
+      },
+    ];
+    for (const [c, coin] of coins.entries()) {
+      await settle(page);
+      if (c > 0) {
+        await headerBack(page).click();
+        await settle(page);
+        await headerBack(page).click();
+        await byTestId(page, TestIds.homeRoot).waitFor();
+        await settle(page);
+      }
+      await byTestId(page, TestIds.coinCard(coin.symbol)).click();
+      await top(page, TestIds.coinDetailSend).waitFor();
+      await settle(page);
+      await top(page, TestIds.coinDetailSend).click();
+      await top(page, TestIds.sendRoot).waitFor();
+      await top(page, TestIds.sendAddress).fill(to);
+      await top(page, TestIds.sendAmount).fill('1');
+      const first = await form();
+      let balance = first.balance;
+      const feeText = () => `${shortestReal(coin.fee(step))} ${coin.unit}`;
+      const targets: { target: Target; change: () => Promise<void> }[] = [
+        {
+          target: walletTarget('/api/config'),
+          change: () => admin('POST', '/admin/config', { key: coin.feeKey, value: coin.fee(step) }),
+        },
+        // One coin is enough: the check is the same for every coin.
+        ...(c === 0 ? [{ target: walletTarget('/api/black'), change: async () => {} }] : []),
+        {
+          target: nodeTarget(),
+          change: async () => {
+            await admin('POST', '/admin/transfer', { token: coin.token, to: demo, amount: 1 });
+            balance++;
+          },
+        },
+      ];
+      for (const { target, change } of targets) {
+        for (const kind of target.party ? KINDS : NODE_KINDS) {
+          step++;
+          const name = `send ${coin.symbol}`;
+          rows.push(
+            await runCase(
+              page,
+              watch!,
+              { page: 'send', target: `${name}: ${target.name}`, kind },
+              target,
+              {
+                before: form,
+                change: async () => {
+                  // The fee of this step, whatever the path: the form must show it once it reads.
+                  await admin('POST', '/admin/config', { key: coin.feeKey, value: coin.fee(step) });
+                  await change();
+                },
+                read: async (asked) => {
+                  await reopenForm();
+                  await waitForAsk(asked, 5000);
+                },
+                look: async (last) => {
+                  const now = await form();
+                  const problems: string[] = [];
+                  if (now.fee !== '' && now.fee !== feeText()) problems.push(`fee "${now.fee}"`);
+                  if (![0, (last as { balance: number }).balance, balance].includes(now.balance))
+                    problems.push(`balance ${now.balance}`);
+                  // A blocked list that cannot be read blocks nothing, and a coin whose fee is
+                  // paid in TAVG is checked against its balance alone (the fee is read again
+                  // when it is sent); the other reads hold Send.
+                  const holds =
+                    target.path !== '/api/black' && !(target.path === '/api/config' && c > 0);
+                  if (holds && now.enabled) problems.push('Send enabled');
+                  return problems;
+                },
+                recover: reopenForm,
+                recovered: async () => {
+                  const now = await form();
+                  return now.fee === feeText() && now.balance === balance && now.enabled;
+                },
+              },
+            ),
+          );
+        }
+      }
+    }
+    await app.screenshot('faults-send-recovered');
+    await app.context.close();
+    assertPassed('send');
+  });
+
+  it('voucher home: fees, bank values and counts under each fault keep the defaults; opened again it shows the real ones', async () => {
+    const demo = e2eContext().demoAddress;
+    await fileDeposit(demo);
+    const { app, watch } = await openWatchedHome(browser);
+    const { page } = app;
+    let step = 0;
+    const real = () => ({
+      transfer: `- an inter-wallet transfer : ${shortestReal(1 + step / 100)}(MVT)`,
+      ret: `- Request for return: ${shortestReal(4 + step / 10)}%(MVT)`,
+      bank: [`새빛은행 ${step}`, BUILD.bankAccountNumber, BUILD.bankAccountHolder],
+    });
+    const defaults = {
+      transfer: '- an inter-wallet transfer : 0.3(MVT)',
+      ret: '- Request for return: 3.3%(MVT)',
+      bank: [BUILD.bankName, BUILD.bankAccountNumber, BUILD.bankAccountHolder],
+    };
+    const fees = async () => ({
+      transfer: await textOf(page, TestIds.voucherHomeTransferFee),
+      ret: await textOf(page, TestIds.voucherHomeReturnFee),
+    });
+    // The pending purchase's dialog shows the bank values.
+    const bank = async () => {
+      await settle(page);
+      await top(page, TestIds.voucherHomeTile('purchase')).click();
+      await top(page, TestIds.voucherPendingDialog).waitFor({ timeout: 5000 });
+      return Promise.all(
+        [TestIds.depositBankName, TestIds.depositAccountNumber, TestIds.depositAccountHolder].map(
+          (id) => textOf(page, id),
+        ),
+      );
+    };
+    const reopenHome = async () => {
+      if (await shows(page, TestIds.voucherPendingClose)) {
+        await top(page, TestIds.voucherPendingClose).click();
+      }
+      await reopen(page, TestIds.homeTab(2), TestIds.voucherHomeRoot);
+    };
+    await settle(page);
+    await byTestId(page, TestIds.homeTab(2)).click();
+    await top(page, TestIds.voucherHomeRoot).waitFor();
+    for (const target of [walletTarget('/api/config'), walletTarget('/api/count')]) {
+      for (const kind of KINDS) {
+        step++;
+        rows.push(
+          await runCase(page, watch, { page: 'voucher home', target: target.name, kind }, target, {
+            before: async () => undefined,
+            change: async () => {
+              const values = { sendFee: 1 + step / 100, returnFee: 4 + step / 10 };
+              for (const [key, value] of Object.entries(values))
+                await admin('POST', '/admin/config', { key, value });
+              await admin('POST', '/admin/config', { key: 'bankName', value: real().bank[0] });
+            },
+            read: async (asked) => {
+              await reopenHome();
+              await waitForAsk(asked, 5000);
+            },
+            look: async () => {
+              const problems: string[] = [];
+              const now = await fees();
+              // Counts that cannot be read let a purchase through: only the fees to look at.
+              const want = target.path === '/api/count' ? real() : defaults;
+              if (now.transfer !== want.transfer) problems.push(`"${now.transfer}"`);
+              if (now.ret !== want.ret) problems.push(`"${now.ret}"`);
+              if (target.path === '/api/config') {
+                const shown = await bank();
+                shown.forEach((v, i) => {
+                  if (v !== defaults.bank[i] && v !== real().bank[i]) problems.push(`bank "${v}"`);
+                });
+              }
+              return problems;
+            },
+            recover: async () => {
+              await reopenHome();
+              await waitText(page, TestIds.voucherHomeTransferFee, real().transfer);
+            },
+            recovered: async () =>
+              JSON.stringify(await fees()) ===
+                JSON.stringify({ transfer: real().transfer, ret: real().ret }) &&
+              JSON.stringify(await bank()) === JSON.stringify(real().bank),
+          }),
+        );
+      }
+    }
+    await app.screenshot('faults-voucher-home-recovered');
+    await app.context.close();
+    assertPassed('voucher home');
+  });
+
+  it('voucher history: the lists under each fault show "No data" or the rows; opened again, every purchase', async () => {
+    const demo = e2eContext().demoAddress;
+    const { app, watch } = await openWatchedHome(browser);
+    const { page } = app;
+    const depositRows = () => page.locator('[data-testid^="voucher-history-row-deposit-"]').count();
+    const reopenHistory = () =>
+      reopen(page, TestIds.voucherHomeTile('details'), TestIds.voucherHistoryList);
+    await settle(page);
+    await byTestId(page, TestIds.homeTab(2)).click();
+    await top(page, TestIds.voucherHomeRoot).waitFor();
+    await settle(page);
+    await top(page, TestIds.voucherHomeTile('details')).click();
+    await top(page, TestIds.voucherHistoryList).waitFor();
+    const target = walletTarget('/api/list');
+    let filed = 0;
+    for (const kind of KINDS) {
+      rows.push(
+        await runCase(page, watch, { page: 'voucher history', target: target.name, kind }, target, {
+          before: async () => undefined,
+          change: async () => {
+            await fileDeposit(demo);
+            filed = await depositCount(demo);
+          },
+          read: async (asked) => {
+            await reopenHistory();
+            await waitForAsk(asked, 5000);
+          },
+          look: async () => {
+            const noData = await shows(page, TestIds.voucherHistoryNoData);
+            const n = await depositRows();
+            return noData === n > 0 ? [`"No data" ${noData ? 'with' : 'without'} ${n} rows`] : [];
+          },
+          recover: reopenHistory,
+          recovered: async () => (await depositRows()) === filed,
+        }),
+      );
+    }
+    await app.screenshot('faults-voucher-history-recovered');
+    await app.context.close();
+    assertPassed('voucher history');
+  });
+
+  it('referral: the status and figures under each fault fail as "Failed to get data"; opened again, the real figures', async () => {
+    const demo = e2eContext().demoAddress;
+    const referrer = freshAddress();
+    await walletApiPost('/api/referral', { address: demo, referrer });
+    const { app, watch } = await openWatchedHome(browser);
+    const { page } = app;
+    const REFERRAL_TAB = 4;
+    const reopenReferral = () => reopen(page, TestIds.homeTab(REFERRAL_TAB), TestIds.referralRoot);
+    await settle(page);
+    await byTestId(page, TestIds.homeTab(REFERRAL_TAB)).click();
+    await waitText(page, TestIds.referralReferrer, referrer);
+    const target = walletTarget('/api/referral');
+    let friends = 0;
+    for (const kind of KINDS) {
+      rows.push(
+        await runCase(page, watch, { page: 'referral', target: target.name, kind }, target, {
+          before: async () => undefined,
+          change: async () => {
+            await walletApiPost('/api/referral', { address: freshAddress(), referrer: demo });
+            friends++;
+          },
+          read: async (asked) => {
+            await reopenReferral();
+            await waitForAsk(asked, 5000);
+          },
+          look: async () => {
+            if (await shows(page, TestIds.referralFailed)) {
+              const text = await textOf(page, TestIds.referralFailed);
+              return text === 'Failed to get data' ? [] : [`"${text}"`];
+            }
+            if (await shows(page, TestIds.referralLoading)) return [];
+            if (!(await shows(page, TestIds.referralReferrer)))
+              return ['neither status nor failure'];
+            // A status of the right shape came through: each card its figure or its failure.
+            const problems: string[] = [];
+            const count = await textOf(page, TestIds.referralFriends);
+            if (!/\n\d+$|^Failed to get data$/.test(count)) problems.push(`friends "${count}"`);
+            const earnings = await textOf(page, TestIds.referralEarnings);
+            if (/NaN|Infinity|∞/.test(earnings)) problems.push(`earnings "${earnings}"`);
+            return problems;
+          },
+          recover: reopenReferral,
+          recovered: async () =>
+            (await shows(page, TestIds.referralFriendsCount)) &&
+            (await textOf(page, TestIds.referralFriendsCount)) === String(friends),
+        }),
+      );
+    }
+    await app.screenshot('faults-referral-recovered');
+    await app.context.close();
+    assertPassed('referral');
   });
 });
