@@ -1,4 +1,5 @@
 import { addressPageUrl, getTransactions, transactionPageUrl } from './explorer';
+import { ConnectionError, FormatError } from './http';
 import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 
 const BASE = 'http://explorer.test';
@@ -37,19 +38,33 @@ describe('getTransactions', () => {
     ]);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['no answer', 'unreachable'],
-    ['a body that is not JSON', { body: 'oops' }],
-    ['an object instead of an array', { body: '{"data":[]}' }],
-    ['a timestamp in a number', { body: '[{"timestamp":0}]' }],
-    ['a timestamp that is not an integer', { body: '[{"timestamp":"1.5"}]' }],
-    ['a timestamp a second past 9999', { body: '[{"timestamp":"253402300800"}]' }],
-    ['a timestamp past what a date holds', { body: '[{"timestamp":"8640000000001"}]' }],
-    ['a timestamp of 400 digits', { body: `[{"timestamp":"${'9'.repeat(400)}"}]` }],
-    ['a timestamp before the epoch', { body: '[{"timestamp":"-1"}]' }],
-  ])('fails on %s', async (_, r) => {
+  const element = (over: Record<string, unknown>) =>
+    ({ body: JSON.stringify([{ timestamp: '0', ...over }]) }) as const;
+  it.each<[string, FakeAnswer, typeof ConnectionError | typeof FormatError]>([
+    ['no answer', 'unreachable', ConnectionError],
+    ['a body that is not JSON', { body: 'oops' }, FormatError],
+    ['an object instead of an array', { body: '{"data":[]}' }, FormatError],
+    ['an element that is null', { body: '[null]' }, FormatError],
+    ['an element that is an array', { body: '[[]]' }, FormatError],
+    ['a timestamp in a number', { body: '[{"timestamp":0}]' }, FormatError],
+    ['no timestamp', { body: '[{}]' }, FormatError],
+    ['a timestamp that is not an integer', { body: '[{"timestamp":"1.5"}]' }, FormatError],
+    ['a timestamp with text around it', { body: '[{"timestamp":"x1 2"}]' }, FormatError],
+    ['a timestamp a second past 9999', { body: '[{"timestamp":"253402300800"}]' }, FormatError],
+    [
+      'a timestamp past what a date holds',
+      { body: '[{"timestamp":"8640000000001"}]' },
+      FormatError,
+    ],
+    ['a timestamp of 400 digits', { body: `[{"timestamp":"${'9'.repeat(400)}"}]` }, FormatError],
+    ['a timestamp before the epoch', { body: '[{"timestamp":"-1"}]' }, FormatError],
+    ['a value in a number', element({ value: 12.5 }), FormatError],
+    ['a hash in a number', element({ hash: 1 }), FormatError],
+    ['a sender in a number', element({ from: 1 }), FormatError],
+    ['a receiver in a number', element({ to: 1 }), FormatError],
+  ])('fails on %s', async (_, r, kind) => {
     reply = r;
-    await expect(getTransactions(BASE, ADDR, CONTRACT)).rejects.toThrow();
+    await expect(getTransactions(BASE, ADDR, CONTRACT)).rejects.toThrow(kind);
   });
 
   it('takes the last second of year 9999', async () => {

@@ -32,10 +32,10 @@ async function open(coin: CoinType, balance: number) {
 }
 
 describe('CryptoItemPage', () => {
+  // Short screens give the sheet a larger share; 592 is the last short height.
   it.each([
-    [592, 592 * 0.8],
-    [593, 593 * 0.65],
-    [844, 844 * 0.65],
+    [592, 473.6],
+    [593, 385.45],
   ])('a screen %p tall gives the receive sheet %p', (h, sheet) => {
     expect(receiveSheetHeight(h)).toBeCloseTo(sheet);
   });

@@ -15,7 +15,7 @@ import { TestIds } from '../testids';
 import { CoinReceiveSheet } from './coin_receive_page';
 import { CoinTransactionPage } from './coin_transaction_page';
 import { REFRESH_MS } from './coin_transaction_state';
-import { TransactionHistory } from './transaction_history';
+import { amountText, TransactionHistory } from './transaction_history';
 import { installTranslations } from '../translation/lookup';
 import { Message } from '../translation/message';
 import type { TransactionData } from '../util/transaction_data';
@@ -118,6 +118,22 @@ describe('merging explorer answers', () => {
     expect(h.sent.length === 1).toBe(inSent);
     expect(h.received.length === 1).toBe(inReceived);
     if (inSent && inReceived) expect(h.sent[0]).toBe(h.received[0]);
+  });
+});
+
+describe('a row amount', () => {
+  it.each([
+    ['12.345', '12.345 TAVG'],
+    ['0.05', '0.05 TAVG'],
+    ['12.30', '12.3 TAVG'],
+    ['10', '10.0 TAVG'],
+    [' 7 ', '7.0 TAVG'],
+    [undefined, '- TAVG'],
+    ['', '- TAVG'],
+    ['1,5', '- TAVG'],
+    ['1e400', '- TAVG'],
+  ])('of %p reads %p', (value, text) => {
+    expect(amountText(value, 'TAVG')).toBe(text);
   });
 });
 

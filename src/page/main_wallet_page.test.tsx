@@ -87,6 +87,14 @@ async function settle(ms = 0) {
   });
 }
 
+/** The page over fresh fakes (as `setUp` takes them), once its first answers are in. */
+async function openHome(...fakes: Parameters<typeof setUp>): Promise<Fakes> {
+  const f = setUp(...fakes);
+  await render(<MainWalletPage />);
+  await settle();
+  return f;
+}
+
 function text(id: string): string {
   const children = screen.getByTestId(id).props.children;
   return Array.isArray(children) ? children.join('') : String(children);
@@ -142,8 +150,7 @@ describe('MainWalletPage total', () => {
   });
 
   it('counts the won coins at 1300 won per dollar while the market is unreachable', async () => {
-    setUp(balances, prices);
-    await render(<MainWalletPage />);
+    await openHome(balances, prices);
     await settle(60_000);
     // 1 + 1 + 10 + 1 + 1 + 40,000 / 1300 + 1
     expect(text(TestIds.homeTotal)).toBe('$45.7692');
@@ -157,8 +164,7 @@ describe('MainWalletPage total', () => {
     ['1300 for a rate of 0', 0, '$45.7692'],
   ])('counts them at %s once it has arrived', async (_n, won, total) => {
     rate.mockResolvedValue(won);
-    setUp(balances, prices);
-    await render(<MainWalletPage />);
+    await openHome(balances, prices);
     await settle(60_000);
     expect(text(TestIds.homeTotal)).toBe(total);
   });
@@ -188,10 +194,8 @@ describe('MainWalletPage total', () => {
 
 describe('MainWalletPage timers and late answers', () => {
   it('walks the ticker one notice every 20 seconds, first notice twice', async () => {
-    setUp();
     notices.mockResolvedValue([notice('one'), notice('two'), notice('three')]);
-    await render(<MainWalletPage />);
-    await settle();
+    await openHome();
     const title = () => screen.getByTestId(TestIds.homeTicker);
     const walk: string[] = [];
     for (const expected of ['one', 'one', 'two', 'three', 'one', 'two']) {
@@ -202,11 +206,9 @@ describe('MainWalletPage timers and late answers', () => {
   });
 
   it('refreshes every 60 seconds and stops everything once the page is gone', async () => {
-    const f = setUp();
     notices.mockResolvedValue([notice('one')]);
     let late: (v: bigint) => void = () => {};
-    await render(<MainWalletPage />);
-    await settle();
+    const f = await openHome();
     // Two passes at start (the pass and the first refresh), eleven balances each.
     expect(f.wallet.getBalance).toHaveBeenCalledTimes(22);
     f.wallet.getBalance.mockImplementation(
@@ -232,16 +234,12 @@ describe('MainWalletPage timers and late answers', () => {
 
 describe('the new-notice dot', () => {
   it('shows on the bell for a fresh newest notice, and not for an old one', async () => {
-    setUp();
     notices.mockResolvedValue([notice('new', new Date()), notice('old')]);
-    await render(<MainWalletPage />);
-    await settle();
+    await openHome();
     expect(screen.getByTestId(TestIds.homeBellDot)).toBeOnTheScreen();
     await screen.unmount();
-    setUp();
     notices.mockResolvedValue([notice('old'), notice('new', new Date())]);
-    await render(<MainWalletPage />);
-    await settle();
+    await openHome();
     expect(screen.queryByTestId(TestIds.homeBellDot)).toBeNull();
   });
 });
@@ -266,9 +264,7 @@ describe('MainWalletPage under StrictMode', () => {
 
 describe('MainWalletPage links and the backup reminder', () => {
   it('opens the burn address on the explorer', async () => {
-    setUp();
-    await render(<MainWalletPage />);
-    await settle();
+    await openHome();
     await fireEvent.press(screen.getByTestId(TestIds.homeBurn));
     const { explorerBaseUrl, burnAddress } = settings();
     expect(Linking.openURL).toHaveBeenCalledWith(
@@ -281,9 +277,7 @@ describe('MainWalletPage links and the backup reminder', () => {
     ['Close only closes', TestIds.backupDialogClose, []],
   ])('reminds of a missing backup: %s', async (_n, button, pushes) => {
     const pushed = jest.spyOn(navigation, 'push').mockImplementation(() => {});
-    setUp({}, {}, {}, false);
-    await render(<MainWalletPage />);
-    await settle();
+    await openHome({}, {}, {}, false);
     await fireEvent.press(screen.getByTestId(button));
     expect(screen.queryByTestId(TestIds.backupDialogClose)).toBeNull();
     expect(pushed.mock.calls).toEqual(pushes);
@@ -291,9 +285,7 @@ describe('MainWalletPage links and the backup reminder', () => {
   });
 
   it('shows no reminder once the mnemonic is backed up', async () => {
-    setUp();
-    await render(<MainWalletPage />);
-    await settle();
+    await openHome();
     expect(screen.queryByTestId(TestIds.backupDialogClose)).toBeNull();
   });
 });

@@ -121,8 +121,11 @@ describe('failureReason', () => {
 });
 
 describe('createWallet', () => {
-  function deps(link: string | null, calls: string[]): CreateWalletDeps {
+  /** The steps' fakes, each writing what it was asked into `calls`. */
+  function deps(link: string | null): CreateWalletDeps & { calls: string[] } {
+    const calls: string[] = [];
     return {
+      calls,
       wallet: {
         create: jest.fn(async (m: string) => {
           calls.push(`create ${m.split(' ').length}`);
@@ -153,10 +156,9 @@ describe('createWallet', () => {
   });
 
   it('stores in order, then registers the invitation with the address and the referrer', async () => {
-    const calls: string[] = [];
-    const d = deps(`http://pyxwallet.example/?referrer=${INVITER}`, calls);
+    const d = deps(`http://pyxwallet.example/?referrer=${INVITER}`);
     await createWallet({ password: '135790' }, d);
-    expect(calls).toEqual([
+    expect(d.calls).toEqual([
       'create 12',
       'setPassword',
       'setMnemonic',
@@ -178,11 +180,10 @@ describe('createWallet', () => {
   });
 
   it('restores the given mnemonic and sends nothing without an invitation', async () => {
-    const calls: string[] = [];
-    const d = deps('http://127.0.0.1/', calls);
+    const d = deps('http://127.0.0.1/');
     await createWallet({ mnemonic: DEMO, password: '135790' }, d);
     expect(d.wallet.create).toHaveBeenCalledWith(DEMO);
-    expect(calls).toEqual(['create 12', 'setPassword', 'setMnemonic', 'setupDone true']);
+    expect(d.calls).toEqual(['create 12', 'setPassword', 'setMnemonic', 'setupDone true']);
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
@@ -196,22 +197,18 @@ describe('createWallet', () => {
     ],
   ])('finishes despite %s', async (_case, answer) => {
     fetchMock.mockImplementation(answer);
-    const calls: string[] = [];
-    await createWallet(
-      { mnemonic: DEMO, password: '135790' },
-      deps(`http://h/?referrer=${INVITER}`, calls),
-    );
-    expect(calls).toContain('setupDone true');
+    const d = deps(`http://h/?referrer=${INVITER}`);
+    await createWallet({ mnemonic: DEMO, password: '135790' }, d);
+    expect(d.calls).toContain('setupDone true');
   });
 
   it('stores nothing when the wallet cannot be created', async () => {
-    const calls: string[] = [];
-    const d = deps(`http://h/?referrer=${INVITER}`, calls);
+    const d = deps(`http://h/?referrer=${INVITER}`);
     (d.wallet.create as jest.Mock).mockRejectedValue(new ConnectionError(new Error('refused')));
     await expect(createWallet({ mnemonic: DEMO, password: '135790' }, d)).rejects.toThrow(
       ConnectionError,
     );
-    expect(calls).toEqual([]);
+    expect(d.calls).toEqual([]);
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });
@@ -255,6 +252,21 @@ describe('the setup screens', () => {
     await fireEvent.press(screen.getByTestId(TestIds.setupRestore));
     expect(currentRoute()).toBe('SetupMnemonic');
     await afterTransition();
+  }
+
+  /** From the first screen through "Create a new wallet" to the password screen. */
+  async function openCreate() {
+    await renderStack('Setup');
+    await settle();
+    await fireEvent.press(screen.getByTestId(TestIds.setupCreate));
+  }
+
+  /** A new wallet with the password typed twice, past the creation screen's first second. */
+  async function createWithPassword(password = '135790') {
+    await openCreate();
+    await typeDigits(password);
+    await typeDigits(password);
+    await settle(1100);
   }
 
   const restoreEnabled = () =>
@@ -334,9 +346,7 @@ describe('the setup screens', () => {
   });
 
   it('asks twice; a mismatch is refused and cleared, the first password standing', async () => {
-    await renderStack('Setup');
-    await settle();
-    await fireEvent.press(screen.getByTestId(TestIds.setupCreate));
+    await openCreate();
     expect(top(TestIds.passwordTitle)).toHaveTextContent('Please enter a password');
     await typeDigits('111111');
     expect(top(TestIds.passwordTitle)).toHaveTextContent('Please enter your password again');
@@ -369,12 +379,7 @@ describe('the setup screens', () => {
 
   it('shows a failed creation, stores nothing, and tries again with the same mnemonic', async () => {
     create.mockRejectedValueOnce(new ConnectionError(new Error('refused')));
-    await renderStack('Setup');
-    await settle();
-    await fireEvent.press(screen.getByTestId(TestIds.setupCreate));
-    await typeDigits('135790');
-    await typeDigits('135790');
-    await settle(1100);
+    await createWithPassword();
     expect(screen.getByTestId(TestIds.setupWalletError)).toHaveTextContent(
       'FailPlease check your internet connection',
     );
@@ -390,12 +395,7 @@ describe('the setup screens', () => {
 
   it('"Cancel" after a failure leads back to the choice with nothing stored', async () => {
     create.mockRejectedValue(new Error('secure store refused'));
-    await renderStack('Setup');
-    await settle();
-    await fireEvent.press(screen.getByTestId(TestIds.setupCreate));
-    await typeDigits('135790');
-    await typeDigits('135790');
-    await settle(1100);
+    await createWithPassword();
     expect(screen.getByTestId(TestIds.setupWalletError)).toHaveTextContent('Fail');
     await fireEvent.press(screen.getByTestId(TestIds.setupWalletBack));
     // A double click: its second click lands on "Restore from backup" and is dropped.
@@ -412,12 +412,7 @@ describe('the setup screens', () => {
     global.fetch = jest.fn(
       async () => new Response('', { status: 200 }),
     ) as unknown as typeof fetch;
-    await renderStack('Setup');
-    await settle();
-    await fireEvent.press(screen.getByTestId(TestIds.setupCreate));
-    await typeDigits('135790');
-    await typeDigits('135790');
-    await settle(1100);
+    await createWithPassword();
     expect(shell.prefs.getString('referrer')).toBe(INVITER);
     expect(global.fetch).toHaveBeenCalledTimes(1);
   });

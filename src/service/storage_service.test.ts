@@ -1,6 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { StorageService, zeroCoinState, type CoinStateRecord } from './storage_service';
+import {
+  StorageService,
+  toCoinStateRecord,
+  zeroCoinState,
+  type CoinStateRecord,
+} from './storage_service';
 import { openJsonStore, type JsonStore } from '../platform/json_store';
 
 const STATE: CoinStateRecord = { balance: 12.5, price: 0.0243, change: -1.2, amount: 0.30375 };
@@ -69,6 +74,28 @@ describe('StorageService', () => {
     const service = new StorageService(await openJsonStore());
     if (stored !== undefined) await service.write('k', stored);
     expect(await service.read('k', defaultValue)).toEqual(expected);
+  });
+
+  test('the default coin state is four zeros, a fresh copy each time', () => {
+    zeroCoinState().balance = 5;
+    expect(zeroCoinState()).toEqual({ balance: 0, price: 0, change: 0, amount: 0 });
+  });
+
+  test.each<[string, unknown]>([
+    ['not-a-number price', { ...STATE, price: Number.NaN }],
+    ['infinite balance', { ...STATE, balance: Infinity }],
+    ['negative infinite change', { ...STATE, change: -Infinity }],
+    ['missing amount', { balance: 1, price: 2, change: 3 }],
+    ['null amount', { ...STATE, amount: null }],
+    ['missing record', undefined],
+    ['null record', null],
+    ['array', [1, 2, 3, 4]],
+  ])('a record with a %s is no coin state', (_, v) => {
+    expect(toCoinStateRecord(v)).toBeUndefined();
+  });
+
+  test('a coin state record keeps the four numbers and nothing else', () => {
+    expect(toCoinStateRecord({ ...STATE, extra: 'x' })).toStrictEqual(STATE);
   });
 
   test('a store that fails yields the default and never rejects', async () => {

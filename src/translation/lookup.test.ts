@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { createElement } from 'react';
+import React, { createElement } from 'react';
 import { Text } from 'react-native';
 
 import {
@@ -99,6 +99,23 @@ describe('changeLocale', () => {
     await act(() => changeLocale('en_US'));
     expect(screen.getByText('Send')).toBeTruthy();
     expect(store).toHaveBeenLastCalledWith('en_US');
+  });
+
+  it('calls a subscriber on every change of locale or table until it unsubscribes', async () => {
+    const hook = jest.spyOn(React, 'useSyncExternalStore');
+    await render(createElement(Label));
+    const subscribe = hook.mock.calls[0][0];
+    hook.mockRestore();
+    const listener = jest.fn();
+    const unsubscribe = subscribe(listener);
+    await act(() => changeLocale('ko_KR'));
+    await act(async () => installTranslations(fixture, 'en_US'));
+    expect(listener).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    await act(() => changeLocale('ko_KR'));
+    expect(listener).toHaveBeenCalledTimes(2);
+    // The screen's own subscription still holds.
+    expect(screen.getByText('보내기')).toBeTruthy();
   });
 
   it('still switches when no store was given', async () => {

@@ -1,10 +1,13 @@
 import settingsJson from '../../settings/devnet.json';
 import type { Settings } from '../settings';
 import { BrwWalletUtil } from './brw_wallet';
+import { FiztWalletUtil } from './fizt_wallet';
 import { MvtWalletUtil } from './mvt_wallet';
 import { NlbWalletUtil } from './nlb_wallet';
+import { OkpWalletUtil } from './okp_wallet';
 import { getWonPerDollar } from './prices';
 import { QrnWalletUtil } from './qrn_wallet';
+import { RvlWalletUtil } from './rvl_wallet';
 import { TavgWalletUtil } from './tavg_wallet';
 import { TavtWalletUtil } from './tavt_wallet';
 import { TvtWalletUtil } from './tvt_wallet';
@@ -12,6 +15,7 @@ import type { RpcClient } from './wallet';
 import { WalletInfo } from './wallet_info';
 import { ZunoWalletUtil } from './zuno_wallet';
 import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
+import { ConnectionError, FormatError } from '../api/http';
 
 const settings = settingsJson as unknown as Settings;
 const env = { client: {} as RpcClient, settings };
@@ -27,7 +31,7 @@ beforeEach(() => {
 });
 afterEach(() => fake.restore());
 
-const market = (entries: unknown[], result = 100) => ({
+const market = (entries: unknown[], result: unknown = 100) => ({
   body: JSON.stringify({ result, data: { market: entries } }),
 });
 const ENTRIES = [
@@ -50,25 +54,41 @@ describe('market prices', () => {
   });
 
   it('gives zero prices for a rate of 0 or a result other than 100', async () => {
-    for (const r of [
-      market([ENTRIES[0], ENTRIES[1], { marketPrice: '0' }]),
-      market(ENTRIES, 200),
-    ]) {
+    for (const [r, wonPerDollar] of [
+      [market([ENTRIES[0], ENTRIES[1], { marketPrice: '0' }]), 0],
+      [market(ENTRIES, 200), 1300],
+      [market(ENTRIES, '100'), 1300],
+    ] as const) {
       reply = r;
       for (const coin of [tavg, tvt, mvt]) expect((await coin.getCurrentValue())?.value).toBe(0);
+      expect(await getWonPerDollar(settings.appServerBaseUrl)).toBe(wonPerDollar);
     }
+  });
+
+  it('reads entries given as JSON numbers, within the limit', async () => {
+    reply = market(
+      ENTRIES.map((e) => ({ marketPrice: Number(e.marketPrice), changePercent: +e.changePercent })),
+    );
+    expect(await tavg.getCurrentValue()).toEqual({ value: 2, change: -1.5 });
+    expect(await tvt.getCurrentValue()).toEqual({ value: 0.1, change: 3 });
     expect(await getWonPerDollar(settings.appServerBaseUrl)).toBe(1300);
+    for (const change of ['1e400', '9007199254740992', 'null', 'true']) {
+      const rest = '{"marketPrice":130,"changePercent":3},{"marketPrice":1300,"changePercent":0}';
+      const first = `{"marketPrice":2600,"changePercent":${change}}`;
+      reply = { body: `{"result":100,"data":{"market":[${first},${rest}]}}` };
+      await expect(tavg.getCurrentValue()).rejects.toThrow(FormatError);
+    }
   });
 
   it('fails a price whose change is past the limit', async () => {
     reply = market([{ marketPrice: '2600', changePercent: '-1e400' }, ...ENTRIES.slice(1)]);
-    await expect(tavg.getCurrentValue()).rejects.toThrow();
+    await expect(tavg.getCurrentValue()).rejects.toThrow(FormatError);
     expect(await tvt.getCurrentValue()).toEqual({ value: 0.1, change: 3 });
   });
 
   it('fails TAVG on no answer, but TVT and MVT yield nothing', async () => {
     reply = 'unreachable';
-    await expect(tavg.getCurrentValue()).rejects.toThrow();
+    await expect(tavg.getCurrentValue()).rejects.toThrow(ConnectionError);
     expect(await tvt.getCurrentValue()).toBeUndefined();
     expect(await mvt.getCurrentValue()).toBeUndefined();
   });
@@ -85,45 +105,39 @@ describe('market prices', () => {
     ],
   ])('fails all three prices and the rate on %s', async (_, r) => {
     reply = r;
-    await expect(getWonPerDollar(settings.appServerBaseUrl)).rejects.toThrow();
-    await expect(tavg.getCurrentValue()).rejects.toThrow();
-    await expect(tvt.getCurrentValue()).rejects.toThrow();
-    await expect(mvt.getCurrentValue()).rejects.toThrow();
+    await expect(getWonPerDollar(settings.appServerBaseUrl)).rejects.toThrow(FormatError);
+    await expect(tavg.getCurrentValue()).rejects.toThrow(FormatError);
+    await expect(tvt.getCurrentValue()).rejects.toThrow(FormatError);
+    await expect(mvt.getCurrentValue()).rejects.toThrow(FormatError);
   });
 });
 
 describe('other prices', () => {
-  it('has constants for QRN, ZUNO and TAVT without a request', async () => {
+  it.each([
+    ['QRN', 0, new QrnWalletUtil(info, env)],
+    ['ZUNO', 1, new ZunoWalletUtil(info, '', env)],
+    ['TAVT', 1000, new TavtWalletUtil(info, '', env)],
+  ])('%s has the constant price %p without a request', async (_, value, coin) => {
     reply = 'unreachable';
-    expect(await new QrnWalletUtil(info, env).getCurrentValue()).toEqual({ value: 0, change: 0 });
-    expect(await new ZunoWalletUtil(info, '', env).getCurrentValue()).toEqual({
-      value: 1,
-      change: 0,
-    });
-    expect(await new TavtWalletUtil(info, '', env).getCurrentValue()).toEqual({
-      value: 1000,
-      change: 0,
-    });
+    expect(await coin.getCurrentValue()).toEqual({ value, change: 0 });
     expect(fake.requests).toHaveLength(0);
   });
 
-  it('reads configuration values by their case-sensitive names', async () => {
+  it.each([
+    ['NLB', 'NlbValue', new NlbWalletUtil(info, '', env)],
+    ['BRW', 'brwValue', new BrwWalletUtil(info, '', env)],
+    ['FIZT', 'fiztValue', new FiztWalletUtil(info, '', env)],
+    ['OKP', 'okpValue', new OkpWalletUtil(info, '', env)],
+    ['RVL', 'rvlValue', new RvlWalletUtil(info, '', env)],
+  ])('%s reads the configuration value named exactly %s', async (_, name, coin) => {
     reply = { body: ' 25.5 ' };
-    expect(await new NlbWalletUtil(info, '', env).getCurrentValue()).toEqual({
-      value: 25.5,
-      change: 0,
-    });
-    expect(await new BrwWalletUtil(info, '', env).getCurrentValue()).toEqual({
-      value: 25.5,
-      change: 0,
-    });
+    expect(await coin.getCurrentValue()).toEqual({ value: 25.5, change: 0 });
     expect(fake.requests.map((r) => r.url)).toEqual([
-      `${settings.walletApiBaseUrl}/api/config?name=NlbValue`,
-      `${settings.walletApiBaseUrl}/api/config?name=brwValue`,
+      `${settings.walletApiBaseUrl}/api/config?name=${name}`,
     ]);
     for (const body of ['none', '1e400', '1.7976931348623157e308']) {
       reply = { body };
-      await expect(new BrwWalletUtil(info, '', env).getCurrentValue()).rejects.toThrow();
+      await expect(coin.getCurrentValue()).rejects.toThrow(FormatError);
     }
   });
 });

@@ -11,6 +11,19 @@ describe('WalletInfo', () => {
     expect(String(info)).not.toContain('ff');
   });
 
+  it('shows only the address when written out', () => {
+    const key = 'ab'.repeat(32);
+    const info = WalletInfo.fromString(
+      JSON.stringify({ symbol: 'QRN', address: '0x9858', privateKey: key, wif: key }),
+    );
+    expect(String(info)).toBe('WalletInfo(0x9858)');
+    expect(`${new WalletInfo()}`).toBe('WalletInfo()');
+    const written = [String(info), `${info}`, `${[info]}`].join(' ');
+    for (const form of [key, key.toUpperCase(), key.slice(0, 8)]) {
+      expect(written).not.toContain(form);
+    }
+  });
+
   it.each<[string, Partial<WalletInfo>]>([
     [
       '{"symbol":null,"address":"0xabc","privateKey":"ff","wif":null}',
