@@ -15,6 +15,9 @@ const config = {
     config: { testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.tsx?$'] },
   },
   coverageAnalysis: 'perTest',
+  // Mutants of module-level constants and patterns rerun every test of the module each: here that
+  // is hours at three workers. Drop this line for the full run.
+  ignoreStatic: true,
   mutate: [
     'src/json.ts',
     'src/format.ts',
