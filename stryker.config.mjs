@@ -11,8 +11,12 @@ const config = {
     projectType: 'custom',
     configFile: 'jest.config.js',
     enableFindRelatedTests: true,
-    // The integration test starts a devnet; mutants of these modules are judged by unit tests.
-    config: { testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.tsx?$'] },
+    // Mutants of these modules are judged by the unit tests (*.test.ts): a screen test costs
+    // seconds to load for every mutant it covers, and the integration test starts a devnet.
+    config: {
+      testMatch: ['<rootDir>/src/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.ts$'],
+    },
   },
   coverageAnalysis: 'perTest',
   // Mutants of module-level constants and patterns rerun every test of the module each: here that

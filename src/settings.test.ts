@@ -34,7 +34,7 @@ describe('build settings', () => {
     expect(parseSettings({ ...devnet, ...patch })[name]).toEqual(value);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>]>([
     ['rpcUrl', { rpcUrl: 'not a url' }],
     ['walletApiBaseUrl', { walletApiBaseUrl: 'ftp://x.example' }],
     ['burnAddress', { burnAddress: '0x1234' }],
@@ -53,7 +53,12 @@ describe('build settings', () => {
     ['dynamicLinkDomain', { dynamicLinkDomain: 'pyx.example:123456' }],
     ['tokenContracts', { tokenContracts: null }],
     ['adUnitIds', { adUnitIds: [] }],
-    ['adUnitIds.iosFullscreen', { adUnitIds: { ...devnet.adUnitIds, iosFullscreen: '' } }],
+    ...(['androidBanner', 'iosBanner', 'androidFullscreen', 'iosFullscreen'] as const).map(
+      (id): [string, Record<string, unknown>] => [
+        `adUnitIds.${id}`,
+        { adUnitIds: { ...devnet.adUnitIds, [id]: '' } },
+      ],
+    ),
     ['adMobAppIds.ios', { adMobAppIds: { ...devnet.adMobAppIds, ios: 'ca-app-pub-1/2' } }],
     ['adMobAppIds', { adMobAppIds: undefined }],
     [

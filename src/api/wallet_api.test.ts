@@ -257,6 +257,14 @@ describe('guarded reads', () => {
     expect(info).not.toHaveBeenCalled();
   });
 
+  it('takes a fractional count as a member of the wrong type', async () => {
+    answer({ body: '{"deposit":1,"withdraw":0.5,"change":0}' });
+    await expect(getPendingCounts(BASE, ADDR)).rejects.toThrow(TypeError);
+    answer({ body: '{"total":2.5,"benefit":1,"benefit2":1}' });
+    await expect(getReferralStats(BASE, ADDR)).rejects.toThrow(TypeError);
+    expect(info).not.toHaveBeenCalled();
+  });
+
   it('reads the referral statistics and the own referrer', async () => {
     answer({ body: '{"total":3,"benefit":1500,"benefit2":250.5}' });
     expect(await getReferralStats(BASE, ADDR)).toEqual({
@@ -310,6 +318,18 @@ describe('forms', () => {
       ],
       ['POST', `${BASE}/api/referral`, FORM, `address=${ADDR}&referrer=0xabc`],
     ]);
+  });
+
+  it('encodes a name as URLSearchParams does, beyond encodeURIComponent', async () => {
+    answer({ status: 200 });
+    const fields = { name: "O'Neil (Jr.)!~*", amount: 5000, tel: '0101234567', address: ADDR };
+    await submitDeposit(BASE, fields);
+    expect(fake.requests[0].body).toBe(
+      `name=O%27Neil+%28Jr.%29%21%7E*&amount=5000&tel=0101234567&address=${ADDR}`,
+    );
+    expect(fake.requests[0].body).toBe(
+      new URLSearchParams(Object.entries({ ...fields, amount: '5000' })).toString(),
+    );
   });
 
   it('refuses on another status and adds the error text when unreachable', async () => {

@@ -70,6 +70,7 @@ describe('StorageService', () => {
     ['a matching text', 'ko', 'none', 'ko'],
     ['a matching array', [1, 2], [], [1, 2]],
     ['a matching bool', false, true, false],
+    ['a text for a null default', 'ko', null, 'ko'],
   ])('%s reads as expected', async (_name, stored, defaultValue, expected) => {
     const service = new StorageService(await openJsonStore());
     if (stored !== undefined) await service.write('k', stored);

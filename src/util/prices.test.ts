@@ -56,8 +56,9 @@ describe('market prices', () => {
   it('gives zero prices for a rate of 0 or a result other than 100', async () => {
     for (const [r, wonPerDollar] of [
       [market([ENTRIES[0], ENTRIES[1], { marketPrice: '0' }]), 0],
-      [market(ENTRIES, 200), 1300],
-      [market(ENTRIES, '100'), 1300],
+      // A rate that is not 1300, to tell the default from the answer's own.
+      [market([ENTRIES[0], ENTRIES[1], { marketPrice: '1000' }], 200), 1300],
+      [market([ENTRIES[0], ENTRIES[1], { marketPrice: '1000' }], '100'), 1300],
     ] as const) {
       reply = r;
       for (const coin of [tavg, tvt, mvt]) expect((await coin.getCurrentValue())?.value).toBe(0);
