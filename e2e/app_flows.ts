@@ -4,7 +4,7 @@
  */
 import { HDKey } from '@scure/bip32';
 import { generateMnemonic, mnemonicToEntropy, mnemonicToSeedSync } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { wordlist } from '@scure/bip39/wordlists/english';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { mnemonicToAccount } from 'viem/accounts';
 

@@ -1,6 +1,6 @@
 /* Mnemonic words without the chain code: the setup screens check and make them as the user types. */
 import { entropyToMnemonic, validateMnemonic } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { wordlist } from '@scure/bip39/wordlists/english';
 
 import { randomBytes } from '../platform/crypto';
 

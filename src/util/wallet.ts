@@ -67,8 +67,8 @@ export interface LegacyTransaction {
 export function signLegacyTransaction(tx: LegacyTransaction, key: Uint8Array): Hex {
   const unsigned = { type: 'legacy' as const, ...tx };
   const digest = keccak256(serializeTransaction(unsigned), 'bytes');
-  const recovered = secp256k1.sign(digest, key, { prehash: false, format: 'recovered' });
-  const sig = secp256k1.Signature.fromBytes(recovered, 'recovered');
+  // Low-s and RFC 6979 deterministic nonces are the library's defaults.
+  const sig = secp256k1.sign(digest, key, { lowS: true });
   return serializeTransaction(unsigned, {
     r: `0x${sig.r.toString(16).padStart(64, '0')}`,
     s: `0x${sig.s.toString(16).padStart(64, '0')}`,
