@@ -1,5 +1,7 @@
 // Metro config: Expo's defaults, plus .svg files imported as their XML text
 // (drawn with react-native-svg's SvgXml, see src/controls/custom_svg_picture.tsx).
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
@@ -8,6 +10,35 @@ const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('./metro-svg-transformer.js');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+
+// On web, the list components (and the virtualised list code under them) load with the
+// screens' chunk instead of the first screen: see src/platform/deferred_lists.web.tsx.
+const RNW = /react-native-web[\\/]dist[\\/]/;
+const deferred = (name) => path.join(__dirname, 'src', 'platform', `deferred_${name}.web.ts`);
+const DEFERRED = {
+  'index.js': {
+    './exports/FlatList': deferred('flat_list'),
+    './exports/SectionList': deferred('section_list'),
+    './exports/VirtualizedList': deferred('virtualized_list'),
+  },
+  'vendor/react-native/Animated/Animated.js': {
+    './components/AnimatedFlatList': deferred('animated_flat_list'),
+    './components/AnimatedSectionList': deferred('animated_section_list'),
+  },
+};
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const at = context.originModulePath.split(/[\\/]/).join('/').search(RNW);
+  if (platform === 'web' && at >= 0) {
+    const origin = context.originModulePath
+      .split(/[\\/]/)
+      .join('/')
+      .slice(at)
+      .replace(/^react-native-web\/dist\//, '');
+    const target = DEFERRED[origin]?.[moduleName];
+    if (target) return { type: 'sourceFile', filePath: target };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 // Builds with their own settings get their own cache: Metro's cache does not notice a changed
 // app config, and parallel builds must not clear each other's.

@@ -4,10 +4,12 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type FirstScreen, navigationRef, onNavigationReady } from './navigation';
+import { prefetchLaterScreens } from './page/lazy_screens';
 import { appLinking } from './page/linking';
 import { ScreenBoundary } from './page/screen_boundary';
 import { AppStack } from './page/screens';
 import { UrgentAlertHost } from './page/urgent_alert';
+import { markStartup } from './platform/startup_mark';
 import { colors, WEB_COLUMN_WIDTH } from './theme';
 
 export type { FirstScreen } from './navigation';
@@ -23,6 +25,12 @@ const navigationTheme = {
     notification: colors.error,
   },
 };
+
+function firstScreenShown(): void {
+  markStartup('first-screen');
+  onNavigationReady();
+  prefetchLaterScreens();
+}
 
 // Screens have boundaries of their own; this one catches the navigator and the root itself.
 export function App({ first }: { first: FirstScreen }) {
@@ -42,7 +50,7 @@ function AppRoot({ first }: { first: FirstScreen }) {
             ref={navigationRef}
             theme={navigationTheme}
             linking={appLinking()}
-            onReady={onNavigationReady}
+            onReady={firstScreenShown}
           >
             <AppStack first={first} />
           </NavigationContainer>

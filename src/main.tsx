@@ -11,6 +11,7 @@ import { openJsonStore } from './platform/json_store';
 import { lockPortrait } from './platform/orientation';
 import { Preferences } from './platform/preferences';
 import { openSecureStore } from './platform/secure_store';
+import { markStartup } from './platform/startup_mark';
 import { register } from './registry';
 import { AdMobService } from './service/admob_service';
 import { BackupService } from './service/backup_service';
@@ -64,11 +65,14 @@ export function chooseLocale(stored: string | undefined, device: string): string
 }
 
 export async function main(): Promise<void> {
+  markStartup('script');
   // A malformed setting stops here, naming the setting.
   const build = settings();
   captureInvitationLink();
+  markStartup('settings');
 
   await initFirebase();
+  markStartup('firebase');
   setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   // Each of these runs on its own and ends quietly on any failure.
   void firebaseMessaging_Listeners();
@@ -79,13 +83,17 @@ export async function main(): Promise<void> {
   void isPush(new Promise((resolve) => (preferencesLoaded = resolve)));
   background('ads', initAds);
   await lockPortrait();
+  markStartup('orientation');
 
   const prefs = await Preferences.load();
   preferencesLoaded(prefs);
+  markStartup('preferences');
   const secure = openSecureStore();
   const configuration = await ConfigurationService.create(prefs, secure);
+  markStartup('secure-store');
   const wallet = new WalletService(secure, build);
   const jsonStore = await openJsonStore();
+  markStartup('json-store');
   const storage = new StorageService(jsonStore);
   const network = new NetworkService(new ConnectivityProbe());
   const backup = new BackupService(prefs);
@@ -108,5 +116,6 @@ export async function main(): Promise<void> {
   installTranslations(new Message().keys(), locale, (name) => configuration.set('locale', name));
   const first = chooseFirstScreen(configuration);
 
+  markStartup('root');
   registerRootComponent(() => <App first={first} />);
 }

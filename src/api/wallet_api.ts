@@ -2,8 +2,6 @@
  * The operator's wallet API: one function per endpoint. `base` is the walletApiBaseUrl setting;
  * query values are wallet addresses and configuration names, appended as they are.
  */
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import {
   decodeJson,
@@ -18,6 +16,7 @@ import {
   type SubmitOutcome,
 } from './http';
 import { integerValue, isJsonObject, isReadableNumber } from '../json';
+import { md5Hex } from '../platform/text_hashes';
 
 export type ConfigName =
   | 'sendFee'
@@ -63,7 +62,7 @@ export async function getBlocked(base: string, address: string): Promise<boolean
 
 /** The proof value of a transfer report: MD5 of affix + address + affix, lower-case hex. */
 export function proofValue(affix: string, address: string): string {
-  return bytesToHex(md5(utf8ToBytes(affix + address + affix)));
+  return md5Hex(affix + address + affix);
 }
 
 /** Reports a completed MVT transfer. The answer is not read. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { StrokeIcon } from './stroke_icon';
 import { guardPress } from '../navigation';
 import { TestIds } from '../testids';
 import { colors, fontSize } from '../theme';
@@ -20,16 +20,20 @@ const ROWS: readonly (readonly string[])[] = [
 
 function BackspaceIcon(): React.ReactElement {
   return (
-    <Svg width={28} height={20} viewBox="0 0 28 20">
-      <Path
-        d="M9 1h16a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H9L1 10z"
-        fill="none"
-        stroke={colors.text}
-        strokeWidth={2}
-        strokeLinejoin="round"
-      />
-      <Path d="M13 6l8 8M21 6l-8 8" stroke={colors.text} strokeWidth={2} strokeLinecap="round" />
-    </Svg>
+    <StrokeIcon
+      width={28}
+      height={20}
+      viewBox="0 0 28 20"
+      paths={[
+        {
+          d: 'M9 1h16a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H9L1 10z',
+          stroke: colors.text,
+          strokeWidth: 2,
+          linejoin: 'round',
+        },
+        { d: 'M13 6l8 8M21 6l-8 8', stroke: colors.text, strokeWidth: 2, linecap: 'round' },
+      ]}
+    />
   );
 }
 

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
+import { StrokeIcon } from './stroke_icon';
 import { guardPress } from '../navigation';
 import { TestIds } from '../testids';
 import { colors, fontSize, space } from '../theme';
@@ -30,14 +30,14 @@ function Corner({ position }: { position: 'tl' | 'tr' | 'bl' | 'br' }): React.Re
 
 function CloseIcon(): React.ReactElement {
   return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path
-        d="M5 5l14 14M19 5L5 19"
-        stroke={colors.onDark}
-        strokeWidth={2.5}
-        strokeLinecap="round"
-      />
-    </Svg>
+    <StrokeIcon
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      paths={[
+        { d: 'M5 5l14 14M19 5L5 19', stroke: colors.onDark, strokeWidth: 2.5, linecap: 'round' },
+      ]}
+    />
   );
 }
 

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { PrimaryButton } from '../controls/primary_button';
+import { StrokeIcon } from '../controls/stroke_icon';
 import { guardPress, push, resetTo } from '../navigation';
 import { ConfigurationService } from '../service/configuration_service';
 import { TestIds } from '../testids';
@@ -40,16 +40,20 @@ function CheckBox({
       style={[styles.box, checked ? styles.boxChecked : null]}
     >
       {checked ? (
-        <Svg width={16} height={16} viewBox="0 0 16 16">
-          <Path
-            d="M3 8.5l3.2 3.2L13 4.8"
-            fill="none"
-            stroke={colors.onPrimary}
-            strokeWidth={2.2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </Svg>
+        <StrokeIcon
+          width={16}
+          height={16}
+          viewBox="0 0 16 16"
+          paths={[
+            {
+              d: 'M3 8.5l3.2 3.2L13 4.8',
+              stroke: colors.onPrimary,
+              strokeWidth: 2.2,
+              linecap: 'round',
+              linejoin: 'round',
+            },
+          ]}
+        />
       ) : null}
     </Pressable>
   );
@@ -57,9 +61,12 @@ function CheckBox({
 
 function ForwardArrow(): React.ReactElement {
   return (
-    <Svg width={10} height={16} viewBox="0 0 10 16">
-      <Path d="M2 2l6 6-6 6" fill="none" stroke={colors.textMuted} strokeWidth={2} />
-    </Svg>
+    <StrokeIcon
+      width={10}
+      height={16}
+      viewBox="0 0 10 16"
+      paths={[{ d: 'M2 2l6 6-6 6', stroke: colors.textMuted, strokeWidth: 2 }]}
+    />
   );
 }
 

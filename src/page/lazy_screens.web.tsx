@@ -1,12 +1,37 @@
 import React, { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { setChainChunkLoader } from '../service/wallet_chain_loader';
 import { colors } from '../theme';
 
 /*
- * Screens the first screen never needs, each in its own chunk: the wallet's chain code, the
- * QR renderer and the HTML renderer stay out of the start-up download.
+ * Screens the first screen never needs, all in one chunk. One chunk, not one per screen: the
+ * bundler moves every module that two chunks share into a common chunk that loads at start,
+ * which would bring most of these screens' code back into the start-up download. The chain
+ * code, the QR renderer and the HTML renderer are chunks of their own, loaded when used.
  */
+
+let later: Promise<typeof import('./later_screens')> | undefined;
+
+function loadLater(): Promise<typeof import('./later_screens')> {
+  later ??= import('./later_screens').catch((e: unknown) => {
+    later = undefined; // a failed download can be tried again on the next visit
+    throw e;
+  });
+  return later;
+}
+
+// The chain code comes with these screens; an operation that needs it first fetches them.
+setChainChunkLoader(loadLater);
+
+/** Fetches the screens' chunk once the first screen is up, so the next screen opens at once. */
+export function prefetchLaterScreens(): void {
+  const start = () => void loadLater().catch(() => undefined);
+  const idle = (globalThis as { requestIdleCallback?: (f: () => void) => void })
+    .requestIdleCallback;
+  if (idle) idle(start);
+  else setTimeout(start, 0);
+}
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }));
@@ -26,51 +51,30 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   return Screen;
 }
 
-export const Agree1Page = lazyScreen(async () => (await import('./agree1_page')).Agree1Page);
-export const Agree2Page = lazyScreen(async () => (await import('./agree2_page')).Agree2Page);
-export const CoinSendPage = lazyScreen(async () => (await import('./coin_send_page')).CoinSendPage);
-export const CoinTransactionPage = lazyScreen(
-  async () => (await import('./coin_transaction_page')).CoinTransactionPage,
-);
-export const CryptoItemPage = lazyScreen(
-  async () => (await import('./crypto_item_page')).CryptoItemPage,
-);
-export const MainWalletPage = lazyScreen(
-  async () => (await import('./main_wallet_page')).MainWalletPage,
-);
-export const NoticeDetailPage = lazyScreen(
-  async () => (await import('./notice_detail_page')).NoticeDetailPage,
-);
-export const NoticeListPage = lazyScreen(
-  async () => (await import('./notice_list_page')).NoticeListPage,
-);
-export const ReferralPage = lazyScreen(async () => (await import('./referral_page')).ReferralPage);
+export const Agree1Page = lazyScreen(async () => (await loadLater()).Agree1Page);
+export const Agree2Page = lazyScreen(async () => (await loadLater()).Agree2Page);
+export const CoinSendPage = lazyScreen(async () => (await loadLater()).CoinSendPage);
+export const CoinTransactionPage = lazyScreen(async () => (await loadLater()).CoinTransactionPage);
+export const CryptoItemPage = lazyScreen(async () => (await loadLater()).CryptoItemPage);
+export const MainWalletPage = lazyScreen(async () => (await loadLater()).MainWalletPage);
+export const NoticeDetailPage = lazyScreen(async () => (await loadLater()).NoticeDetailPage);
+export const NoticeListPage = lazyScreen(async () => (await loadLater()).NoticeListPage);
+export const ReferralPage = lazyScreen(async () => (await loadLater()).ReferralPage);
 export const SettingMnemonicBackupPage = lazyScreen(
-  async () => (await import('./setting_mnemonic_backup_page')).SettingMnemonicBackupPage,
+  async () => (await loadLater()).SettingMnemonicBackupPage,
 );
-export const SettingPage = lazyScreen(async () => (await import('./setting_page')).SettingPage);
+export const SettingPage = lazyScreen(async () => (await loadLater()).SettingPage);
 export const SettingPrivateKeyBackupPage = lazyScreen(
-  async () => (await import('./setting_private_key_backup_page')).SettingPrivateKeyBackupPage,
+  async () => (await loadLater()).SettingPrivateKeyBackupPage,
 );
-export const SetupMnemonicPage = lazyScreen(
-  async () => (await import('./setup_mnemonic_page')).SetupMnemonicPage,
-);
-export const SetupPage = lazyScreen(async () => (await import('./setup_page')).SetupPage);
-export const SetupWalletPage = lazyScreen(
-  async () => (await import('./setup_wallet_page')).SetupWalletPage,
-);
-
-export const VoucherDepositPage = lazyScreen(
-  async () => (await import('./voucher_deposit_page')).VoucherDepositPage,
-);
-export const VoucherHistoryPage = lazyScreen(
-  async () => (await import('./voucher_history_page')).VoucherHistoryPage,
-);
-export const VoucherHomePage = lazyScreen(
-  async () => (await import('./voucher_home_page')).VoucherHomePage,
-);
+export const SetupMnemonicPage = lazyScreen(async () => (await loadLater()).SetupMnemonicPage);
+export const SetupPage = lazyScreen(async () => (await loadLater()).SetupPage);
+export const SetupWalletPage = lazyScreen(async () => (await loadLater()).SetupWalletPage);
+export const VoucherDepositPage = lazyScreen(async () => (await loadLater()).VoucherDepositPage);
+export const VoucherHistoryPage = lazyScreen(async () => (await loadLater()).VoucherHistoryPage);
+export const VoucherHomePage = lazyScreen(async () => (await loadLater()).VoucherHomePage);
 export const VoucherWithdrawalPage = lazyScreen(
-  async () => (await import('./voucher_withdrawal_page')).VoucherWithdrawalPage,
+  async () => (await loadLater()).VoucherWithdrawalPage,
 );
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
-import { pbkdf2Node, pbkdf2Noble, pbkdf2Sha512, pbkdf2WebCrypto, randomBytes } from './crypto';
+import { pbkdf2Node, pbkdf2Noble, pbkdf2Sha512, pbkdf2WebCrypto } from './crypto';
 import { resetNativeCrypto } from './native_crypto';
+import { randomBytes } from './random';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const utf8 = (s: string) => new TextEncoder().encode(s);

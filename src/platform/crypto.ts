@@ -1,10 +1,9 @@
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha512 } from '@noble/hashes/sha2.js';
-import { getRandomBytes } from 'expo-crypto';
 
 import { nativeCrypto, type NativeCrypto } from './native_crypto';
 
-/* PBKDF2-HMAC-SHA512 and random bytes, as fast as the platform allows: the native module on
+/* PBKDF2-HMAC-SHA512, as fast as the platform allows: the native module on
    phones, WebCrypto where it exists (browsers, Node), node:crypto under Node without it, pure JS
    (@noble) only where none of them is there (on Hermes about a hundred times slower, see
    bench/). Every path gives the same bytes. */
@@ -74,11 +73,4 @@ export function pbkdf2Sha512(
   const node = nodeCrypto();
   if (node) return pbkdf2Node(password, salt, iterations, length, node);
   return pbkdf2Noble(password, salt, iterations, length);
-}
-
-/** `n` bytes from the platform's secure random source. */
-export function randomBytes(n: number): Uint8Array {
-  const c = globalThis.crypto;
-  if (c?.getRandomValues) return c.getRandomValues(new Uint8Array(n));
-  return getRandomBytes(n);
 }

@@ -1,5 +1,4 @@
 import { settings } from '../settings';
-import { randomBytes } from './crypto';
 import {
   parsePushMessage,
   type LocalNotification,
@@ -7,6 +6,7 @@ import {
   type PushListener,
   type PushMessage,
 } from './push_message';
+import { randomBytes } from './random';
 
 export type {
   LocalNotification,

@@ -1,6 +1,5 @@
 /* The address rule, on its own: screens check addresses long before any chain access loads. */
-import { keccak_256 } from '@noble/hashes/sha3.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { keccak256Hex } from '../platform/text_hashes';
 
 const ADDRESS_TEXT = /^(0x)?([0-9a-fA-F]{40})$/;
 
@@ -13,7 +12,7 @@ export function isValidAddress(text: string): boolean {
   if (!match) return false;
   const digits = match[2];
   if (digits === digits.toLowerCase() || digits === digits.toUpperCase()) return true;
-  const hash = bytesToHex(keccak_256(utf8ToBytes(digits.toLowerCase())));
+  const hash = keccak256Hex(digits.toLowerCase());
   for (let i = 0; i < 40; i++) {
     const c = digits[i];
     if (c >= '0' && c <= '9') continue;

@@ -2,7 +2,7 @@
 import { entropyToMnemonic, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english';
 
-import { randomBytes } from '../platform/crypto';
+import { randomBytes } from '../platform/random';
 
 /** A fresh 12-word English mnemonic from 16 random bytes. */
 export function newMnemonic(): string {

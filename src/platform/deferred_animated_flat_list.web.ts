@@ -1,0 +1,2 @@
+// The web build resolves react-native's AnimatedFlatList here (metro.config.js).
+export { DeferredAnimatedFlatList as default } from './deferred_lists.web';

@@ -1,0 +1,2 @@
+// The web build resolves react-native's SectionList here (metro.config.js).
+export { DeferredSectionList as default } from './deferred_lists.web';

@@ -1,0 +1,2 @@
+// Phones load the hash functions with the app; nothing to hand over.
+export {};

@@ -1,0 +1,2 @@
+// Phones load Animated's lists with Animated itself; nothing to hand over.
+export {};

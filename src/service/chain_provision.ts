@@ -1,0 +1,2 @@
+// Phones load the chain code with the app; nothing to hand over.
+export {};
