@@ -65,6 +65,11 @@ describe('build settings', () => {
       'firebaseServiceFiles.android',
       { firebaseServiceFiles: { ...devnet.firebaseServiceFiles, android: 'x.plist' } },
     ],
+    [
+      'firebaseServiceFiles.ios',
+      { firebaseServiceFiles: { ...devnet.firebaseServiceFiles, ios: 'x.json' } },
+    ],
+    ['firebaseServiceFiles', { firebaseServiceFiles: 'google-services.json' }],
   ])('stops on a malformed %s, naming it', (name, patch) => {
     expect(() => parseSettings({ ...devnet, ...patch })).toThrow(SettingsError);
     expect(() => parseSettings({ ...devnet, ...patch })).toThrow(`"${name}"`);

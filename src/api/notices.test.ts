@@ -1,4 +1,4 @@
-import { NoticeFormatError, parseRegDate } from './notices';
+import { NoticeFormatError, parseRegDate, readNoticeReply } from './notices';
 
 describe('parseRegDate', () => {
   it('reads local time', () => {
@@ -12,5 +12,18 @@ describe('parseRegDate', () => {
     ['a separator', '2023-0315101500'],
   ])('fails on %s', (_, text) => {
     expect(() => parseRegDate(text)).toThrow(NoticeFormatError);
+  });
+});
+
+describe('readNoticeReply', () => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an array', []],
+    ['a number', 100],
+    ['data null', { result: 100, data: null }],
+    ['notice null', { result: 100, data: { notice: null } }],
+    ['a notice that is null', { result: 100, data: { notice: [null] } }],
+  ])('gives nothing for %s, without a throw', (_, reply) => {
+    expect(readNoticeReply(reply)).toBeUndefined();
   });
 });

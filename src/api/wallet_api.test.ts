@@ -153,8 +153,13 @@ describe('status-gated reads', () => {
     expect(await getApplications(BASE, ADDR, 'change')).toBeUndefined();
     answer({ body: '{"data":{}}' });
     await expect(getApplications(BASE, ADDR, 'change')).rejects.toThrow('"data" is not an array');
+    for (const body of ['null', '[]', '5', '"text"']) {
+      answer({ body });
+      await expect(getApplications(BASE, ADDR, 'change')).rejects.toThrow(FormatError);
+    }
     for (const amount of [
       '"9007199254740992"',
+      '9007199254740992',
       '1e400',
       `"${'9'.repeat(400)}"`,
       '10.5',

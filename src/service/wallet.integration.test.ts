@@ -2,7 +2,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createPublicClient, erc20Abi, http } from 'viem';
+import {
+  createPublicClient,
+  erc20Abi,
+  http,
+  HttpRequestError,
+  TransactionRejectedRpcError,
+} from 'viem';
 
 import { RewardService } from './reward_service';
 import { COIN_TYPES, CoinType, WalletService } from './wallet_service';
@@ -11,6 +17,7 @@ import { MemorySecureStore } from '../../test/mocks/memory_secure_store';
 import { installNodeFetch } from '../../test/mocks/node_fetch';
 import { fetchNoticeReply, getMagicKey } from '../api/app_server';
 import { getTransactions } from '../api/explorer';
+import { FormatError } from '../api/http';
 import {
   getApplications,
   getBlocked,
@@ -210,7 +217,9 @@ describe('balances and transfers', () => {
     await poor.create(newMnemonic());
     expect(await poor.getBalance(CoinType.qrn)).toBe(0n);
     expect(await poor.send(CoinType.tavg, devnet.demoAddress, 1)).toBe(false);
-    await expect(poor.send(CoinType.qrn, devnet.demoAddress, 1)).rejects.toThrow();
+    await expect(poor.send(CoinType.qrn, devnet.demoAddress, 1)).rejects.toThrow(
+      TransactionRejectedRpcError,
+    );
   });
 
   it('answers the hash of the transfer the chain mined, the amount to the unit', async () => {
@@ -231,8 +240,8 @@ describe('balances and transfers', () => {
     await demo.getWalletInfo(CoinType.qrn).then((info) => store.write('qrn', info.toStoredText()));
     const offline = new WalletService(store, { ...settings, rpcUrl: url });
     expect(await offline.getBalance(CoinType.qrn)).toBe(0n);
-    await expect(offline.getBalance(CoinType.tavg)).rejects.toThrow();
-    await expect(offline.getBalanceClose()).rejects.toThrow();
+    await expect(offline.getBalance(CoinType.tavg)).rejects.toThrow(HttpRequestError);
+    await expect(offline.getBalanceClose()).rejects.toThrow(HttpRequestError);
   });
 });
 
@@ -272,8 +281,8 @@ describe('injected faults', () => {
     const base = settings.walletApiBaseUrl;
     const addr = devnet.demoAddress.toLowerCase();
     await fault('walletApi', '/api/config', 'garbage');
-    await expect(getConfigNumber(base, 'sendFee')).rejects.toThrow();
-    await expect(demo.getCurrentValue(CoinType.rvl)).rejects.toThrow();
+    await expect(getConfigNumber(base, 'sendFee')).rejects.toThrow(FormatError);
+    await expect(demo.getCurrentValue(CoinType.rvl)).rejects.toThrow(FormatError);
     await fault('walletApi', '/api/black', 'status');
     expect(await getBlocked(base, addr)).toBeUndefined();
     await fault('walletApi', '/api/list', 'status');
@@ -320,18 +329,18 @@ describe('injected faults', () => {
   it('gives each app-server and explorer endpoint its failure style', async () => {
     const app = settings.appServerBaseUrl;
     await fault('appServer', '/newwalletapp/market.php', 'garbage');
-    await expect(demo.getCurrentValue(CoinType.tavg)).rejects.toThrow();
-    await expect(demo.getCurrentValue(CoinType.tvt)).rejects.toThrow();
+    await expect(demo.getCurrentValue(CoinType.tavg)).rejects.toThrow(FormatError);
+    await expect(demo.getCurrentValue(CoinType.tvt)).rejects.toThrow(FormatError);
     await fault('appServer', '/newwalletapp/notice.php', 'garbage');
     await expect(
       fetchNoticeReply(app, 1, getMagicKey('011', settings.noticeSecret)),
-    ).rejects.toThrow();
+    ).rejects.toThrow(FormatError);
     await fault('explorer', '/new/getTransactions.php', 'garbage');
-    await expect(demo.getTransaction(CoinType.tavg)).rejects.toThrow();
+    await expect(demo.getTransaction(CoinType.tavg)).rejects.toThrow(FormatError);
     await fault('explorer', '/new/getTransactions.php', 'status');
     await expect(
       getTransactions(settings.explorerBaseUrl, devnet.demoAddress, settings.tokenContracts.tavg),
-    ).rejects.toThrow();
+    ).rejects.toThrow(FormatError);
     await fault('appServer', '/new/getQRN.php', 'status');
     expect(await new WalletService(new MemorySecureStore(), settings).create(newMnemonic())).toBe(
       true,

@@ -1,5 +1,6 @@
 import settingsJson from '../../settings/devnet.json';
 import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
+import { ConnectionError } from '../api/http';
 import type { SecureStore } from '../platform/secure_store';
 import type { Settings } from '../settings';
 import { COIN_TYPES, CoinType, coinTypeText, getCoinInfo, WalletService } from './wallet_service';
@@ -107,7 +108,7 @@ describe('WalletService keys', () => {
     reply = 'unreachable';
     const store = new MemoryStore();
     const service = new WalletService(store, settings);
-    await expect(service.create(DEMO)).rejects.toThrow();
+    await expect(service.create(DEMO)).rejects.toThrow(ConnectionError);
     expect(store.values.size).toBe(0);
     await expect(service.getAddress(CoinType.qrn)).rejects.toThrow('no wallet is stored');
   });

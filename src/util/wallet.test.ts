@@ -1,5 +1,5 @@
 import { Transaction } from 'ethers';
-import { decodeFunctionData, erc20Abi } from 'viem';
+import { AbiDecodingZeroDataError, decodeFunctionData, erc20Abi } from 'viem';
 
 import settingsJson from '../../settings/devnet.json';
 import type { Settings } from '../settings';
@@ -117,7 +117,7 @@ describe('native transfers and balance', () => {
     );
     const broken = fakeNode({ ...NODE, eth_estimateGas: undefined });
     const qrn = new QrnWalletUtil(record(), { client: broken.client, settings });
-    await expect(qrn.send(TO, 1)).rejects.toThrow();
+    await expect(qrn.send(TO, 1)).rejects.toThrow('no answer for eth_estimateGas');
     await expect(qrn.send('0x1234', 1)).rejects.toThrow('not an address');
   });
 
@@ -167,10 +167,10 @@ describe('token transfers and balances', () => {
   });
 
   it('fails before the transaction is built and answers false after', async () => {
-    await expect(tavg(fakeNode(NODE).client).send('nope', 1)).rejects.toThrow();
+    await expect(tavg(fakeNode(NODE).client).send('nope', 1)).rejects.toThrow('not an address');
     await expect(
       tavg(fakeNode({ ...NODE, eth_getTransactionCount: undefined }).client).send(TO, 1),
-    ).rejects.toThrow();
+    ).rejects.toThrow('no answer for eth_getTransactionCount');
     const keyless = record();
     keyless.privateKey = '';
     await expect(tavg(fakeNode(NODE).client, keyless).send(TO, 1)).rejects.toThrow(
@@ -192,8 +192,10 @@ describe('token transfers and balances', () => {
       return String(decodeFunctionData({ abi: erc20Abi, data: tx.data }).args[0]).toLowerCase();
     });
     expect(accounts).toEqual([FROM, settings.burnAddress.toLowerCase()]);
-    await expect(tavg(fakeNode({}).client).getBalance()).rejects.toThrow();
-    await expect(tavg(fakeNode({ eth_call: '0x' }).client).getBalance()).rejects.toThrow();
+    await expect(tavg(fakeNode({}).client).getBalance()).rejects.toThrow('no answer for eth_call');
+    await expect(tavg(fakeNode({ eth_call: '0x' }).client).getBalance()).rejects.toThrow(
+      AbiDecodingZeroDataError,
+    );
   });
 });
 
@@ -224,7 +226,9 @@ describe('transfers that answer their hash', () => {
   it('fails where send fails', async () => {
     await expect(
       native(fakeNode({ ...NODE, eth_gasPrice: undefined }).client).transfer(TO, 1),
-    ).rejects.toThrow();
-    await expect(token(fakeNode(NODE).client).transfer('nope', 1)).rejects.toThrow();
+    ).rejects.toThrow('no answer for eth_gasPrice');
+    await expect(token(fakeNode(NODE).client).transfer('nope', 1)).rejects.toThrow(
+      'not an address',
+    );
   });
 });
