@@ -2,17 +2,82 @@
  * `npm run devnet` (the devnet on its fixed ports) and `npm start` (`--web`: also the web app).
  * `--port N` lays the parties out around N instead and `--data-dir D` keeps the database (and the
  * console token) in D, so that a test can run this very program beside a developer's devnet.
+ * The web build is kept (see web_cache.ts) and served again while its sources stay the same;
+ * `--web-cache D` keeps those builds in D instead.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { APP_SETTINGS_FILE, DATA_DIR, type PortName } from './config';
+import { APP_SETTINGS_FILE, DATA_DIR, ROOT, type PortName } from './config';
 import { compareWithSettings, portLayout, startDevnet, type Devnet } from './index';
 import { watchLaunchers } from './launchers';
 import { PortsInUseError, assertPortsFree } from './ports';
-import { startWeb, type StaticServer } from './web';
+import { buildWeb, serveStatic, type StaticServer } from './web';
+import {
+  WEB_CACHE_DIR,
+  bundlerOutputFilter,
+  reusableBuild,
+  storeBuild,
+  webBuildHash,
+} from './web_cache';
 
 const STOP_TIMEOUT_MS = 10_000;
+const PROGRESS_EVERY_MS = 5_000;
+
+/** A path as short as it can be shown: relative when under the working directory. */
+function shown(p: string): string {
+  const rel = path.relative(process.cwd(), p);
+  return rel.startsWith('..') ? p : rel;
+}
+
+const keptBuilds = (cacheDir: string) =>
+  fs.existsSync(cacheDir) && fs.readdirSync(cacheDir).some((n) => n.startsWith('web-'));
+
+const seconds = (since: number) => `${Math.round((Date.now() - since) / 1000)} s`;
+
+/** The folder of a finished web build of the current sources: the kept one, or a new one. */
+async function webBuild(cacheDir: string, signal: AbortSignal): Promise<string> {
+  const hash = webBuildHash({ root: ROOT, settingsFile: APP_SETTINGS_FILE, env: process.env });
+  const kept = reusableBuild(cacheDir, hash);
+  if (kept) {
+    console.info(`  web app          sources unchanged, serving the kept build (${shown(kept)})`);
+    return kept;
+  }
+  const t0 = Date.now();
+  const why = keptBuilds(cacheDir)
+    ? 'the sources changed since the kept build'
+    : 'no kept build yet';
+  console.info(`  web app          building (${why}; about 2 minutes): NOT ready yet`);
+  const ticker = setInterval(
+    () => console.info(`  web app          still building, ${seconds(t0)}: NOT ready yet`),
+    PROGRESS_EVERY_MS,
+  );
+  const worthShowing = bundlerOutputFilter();
+  let showed = false;
+  try {
+    const dir = await storeBuild(cacheDir, hash, (outDir) =>
+      buildWeb({
+        settingsFile: APP_SETTINGS_FILE,
+        outDir,
+        signal,
+        onOutput: (line) => {
+          if (!worthShowing(line)) return;
+          showed = true;
+          console.info(`    | ${line}`);
+        },
+      }),
+    );
+    console.info(`  web app          built in ${seconds(t0)}, kept in ${shown(dir)}`);
+    return dir;
+  } catch (e) {
+    // What the bundler said is above already; without that, its whole tail.
+    if (e instanceof Error && showed) e.message = e.message.split('\n')[0];
+    throw e;
+  } finally {
+    clearInterval(ticker);
+  }
+}
 
 function options() {
   const { values } = parseArgs({
@@ -20,6 +85,7 @@ function options() {
       web: { type: 'boolean', default: false },
       port: { type: 'string' },
       'data-dir': { type: 'string' },
+      'web-cache': { type: 'string' },
     },
   });
   const base = values.port === undefined ? undefined : Number(values.port);
@@ -28,7 +94,8 @@ function options() {
   }
   if (base !== undefined && values.web) throw new Error('--web runs on the fixed ports only');
   const dataDir = values['data-dir'] && path.resolve(values['data-dir']);
-  return { withWeb: values.web, base, dataDir };
+  const webCache = path.resolve(values['web-cache'] ?? WEB_CACHE_DIR);
+  return { withWeb: values.web, base, dataDir, webCache };
 }
 
 async function main(): Promise<void> {
@@ -37,7 +104,7 @@ async function main(): Promise<void> {
   process.stdout.on('error', () => undefined);
   process.stderr.on('error', () => undefined);
 
-  const { withWeb, base, dataDir } = options();
+  const { withWeb, base, dataDir, webCache } = options();
   const fixed = base === undefined;
   const ports = portLayout(base);
   const tokenDir = dataDir ?? DATA_DIR;
@@ -91,9 +158,7 @@ async function main(): Promise<void> {
     }
   }
 
-  const tokenPath = path.join(tokenDir, 'admin-token');
-  const shown = path.relative(process.cwd(), tokenPath);
-  const tokenFile = shown.startsWith('..') ? tokenPath : shown;
+  const tokenFile = shown(path.join(tokenDir, 'admin-token'));
   const lines = [
     `devnet up in ${Date.now() - t0} ms (chain id ${devnet.appSettings.chainId})${fixed ? ', matching settings/devnet.json' : ''}`,
     `  chain (anvil)    ${devnet.rpcUrl}   (pid ${devnet.anvilPid})`,
@@ -109,16 +174,14 @@ async function main(): Promise<void> {
 
   if (withWeb) {
     try {
-      web = await startWeb({
-        port: ports.web,
-        settingsFile: APP_SETTINGS_FILE,
-        signal: aborter.signal,
-      });
+      const dir = await webBuild(webCache, aborter.signal);
+      if (stopping) return;
+      web = await serveStatic(dir, ports.web);
       if (stopping) {
         await web.close();
         return;
       }
-      console.info(`  web app          ${web.url}`);
+      console.info(`  web app          ${web.url}   ready`);
     } catch (e) {
       if (stopping) return;
       console.error(`the web app could not start: ${e instanceof Error ? e.message : String(e)}`);

@@ -29,6 +29,10 @@ export interface BuildOptions {
   /** Extra environment for the export (tree shaking switches and the like). */
   env?: Record<string, string>;
   quiet?: boolean;
+  /** Receives the export's output line by line (instead of the terminal). */
+  onOutput?: (line: string) => void;
+  /** Writes a source map beside each chunk (for the benchmark's module breakdown). */
+  sourceMaps?: boolean;
   /** Stops the export (its process is killed) when aborted. */
   signal?: AbortSignal;
 }
@@ -37,12 +41,13 @@ export interface BuildOptions {
 export function buildWeb(opts: BuildOptions): Promise<void> {
   const bin = path.join(ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', opts.outDir];
+  if (opts.sourceMaps) args.push('--source-maps');
   const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'pyx-metro-'));
   const done = () => fs.rmSync(cache, { recursive: true, force: true });
   return new Promise<void>((resolve, reject) => {
     const child = spawn(bin, args, {
       cwd: opts.projectDir ?? ROOT,
-      stdio: opts.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      stdio: opts.quiet || opts.onOutput ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       signal: opts.signal,
       env: {
         ...process.env,
@@ -58,8 +63,19 @@ export function buildWeb(opts: BuildOptions): Promise<void> {
       },
     });
     let log = '';
-    child.stdout?.on('data', (d) => (log += d));
-    child.stderr?.on('data', (d) => (log += d));
+    const lines = (stream: NodeJS.ReadableStream | null) => {
+      let rest = '';
+      stream?.on('data', (d) => {
+        log += d;
+        if (!opts.onOutput) return;
+        const parts = (rest + d).split(/\r?\n/);
+        rest = parts.pop()!;
+        parts.forEach(opts.onOutput);
+      });
+      stream?.on('end', () => rest && opts.onOutput?.(rest));
+    };
+    lines(child.stdout);
+    lines(child.stderr);
     child.on('error', reject);
     child.on('exit', (code) =>
       code === 0
