@@ -2,7 +2,8 @@
  * The phone builds, without an Android SDK or Xcode: the Hermes bundles of both platforms
  * (a web-only import or a missing native module fails here), and the native projects that
  * prebuild generates from app.config.ts, read for what the app needs of them. Prebuild runs in
- * a temporary copy, never in the tree.
+ * a temporary copy, never in the tree. The same export writes the web bundles and every
+ * platform's source maps, read for the crypto libraries each bundle carries.
  */
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -10,6 +11,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import { bytesBySource, packageCopies, packageOf, UNMAPPED } from '../bench/bundle_modules';
 
 const ROOT = path.resolve(__dirname, '..');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
@@ -49,11 +52,10 @@ before(async () => {
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   // The export runs alongside: it is the slow part.
   const t0 = Date.now();
-  exported = run(
-    ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', bundles],
-    ROOT,
-    { PYX_METRO_CACHE: path.join(os.tmpdir(), 'pyx-metro-phones') },
-  ).then(() => Date.now() - t0);
+  const platforms = ['android', 'ios', 'web'].flatMap((p) => ['--platform', p]);
+  exported = run(['export', ...platforms, '--source-maps', '--output-dir', bundles], ROOT, {
+    PYX_METRO_CACHE: path.join(os.tmpdir(), 'pyx-metro-phones'),
+  }).then(() => Date.now() - t0);
   exported.catch(() => undefined);
   const p0 = Date.now();
   await run(['prebuild', '--no-install', '--clean'], project);
@@ -152,5 +154,60 @@ it('builds the Hermes bundles of both platforms', async () => {
     const dir = path.join(bundles, '_expo', 'static', 'js', platform);
     const files = fs.readdirSync(dir).filter((f) => f.endsWith('.hbc'));
     assert.equal(files.length, 1, `${platform}: one Hermes bundle`);
+  }
+});
+
+// Each in one copy: a second copy of a hash or curve library doubles its bytes in every bundle.
+const CRYPTO = ['@noble/hashes', '@noble/curves', '@scure/bip32', '@scure/bip39', '@scure/base'];
+
+it('bundles one copy of each crypto library on every platform', async () => {
+  await exported;
+  const faults: string[] = [];
+  for (const platform of ['android', 'ios', 'web']) {
+    const dir = path.join(bundles, '_expo', 'static', 'js', platform);
+    const maps = fs.readdirSync(dir).filter((f) => f.endsWith('.map'));
+    assert.ok(maps.length > 0, `${platform}: no source maps in ${dir}`);
+    const sources = maps.flatMap(
+      (f) =>
+        (JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as { sources: string[] }).sources,
+    );
+    for (const [name, dirs] of packageCopies(sources, CRYPTO)) {
+      if (dirs.length === 0) faults.push(`${platform}: ${name} is in no bundle`);
+      if (dirs.length > 1) faults.push(`${platform}: ${name} from ${dirs.join(', ')}`);
+    }
+  }
+  assert.deepEqual(faults, []);
+});
+
+describe('bundle byte attribution', () => {
+  it('gives each byte to the source its mapping names', () => {
+    // Line 0: a wrapper before the first segment, then two sources (a multi-digit value in
+    // the first). Line 1: the source index runs on from line 0, a multi-byte character, a
+    // segment without a source. Line 2: no mapping at all.
+    const code = 'HEADaaaaabbb\nx한yz\n__r(0)';
+    const map = {
+      sources: ['/node_modules/a/x.js', '/src/page/p.ts'],
+      mappings: 'IAgBD,KCAA;ADAA,E,CCAA;',
+    };
+    assert.deepEqual(Object.fromEntries(bytesBySource(code, map)), {
+      '/node_modules/a/x.js': 13,
+      '/src/page/p.ts': 7,
+      [UNMAPPED]: 6,
+    });
+  });
+
+  for (const [source, expected] of [
+    ['/node_modules/@noble/hashes/esm/sha2.js', ['@noble/hashes', 'node_modules/@noble/hashes']],
+    [
+      '/node_modules/ox/node_modules/@noble/hashes/sha2.js',
+      ['@noble/hashes', 'node_modules/ox/node_modules/@noble/hashes'],
+    ],
+    ['/../../node_modules/react/index.js', ['react', 'node_modules/react']],
+    ['/src/page/node_modules.ts', undefined],
+  ] as const) {
+    it(`places ${source}`, () => {
+      const pkg = packageOf(source);
+      assert.deepEqual(pkg && [pkg.name, pkg.dir], expected);
+    });
   }
 });
