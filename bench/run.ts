@@ -1,5 +1,14 @@
 /* Every benchmark; each prints ratios measured in this one run and never fails the build. */
-const suites = ['./web', './phones', './start', './devnet', './wallet', './home', './history', './hermes'];
+const suites = [
+  './web',
+  './phones',
+  './start',
+  './devnet',
+  './wallet',
+  './home',
+  './history',
+  './hermes',
+];
 
 async function main() {
   for (const name of suites) {
