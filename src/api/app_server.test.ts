@@ -3,9 +3,11 @@ import {
   fetchMarket,
   fetchNoticeReply,
   fetchRewardPointBalance,
+  compactLocalTime,
   getMagicKey,
   rewardSignature,
 } from './app_server';
+import { ConnectionError } from './http';
 import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 
 const BASE = 'http://app.test';
@@ -80,6 +82,20 @@ describe('wire forms', () => {
     await expect(announceNewWallet(BASE, ADDR)).resolves.toBeUndefined();
     expect(fake.requests[0].url).toBe(`${BASE}/new/getQRN.php?address=${ADDR}`);
     reply = 'unreachable';
-    await expect(announceNewWallet(BASE, ADDR)).rejects.toThrow();
+    await expect(announceNewWallet(BASE, ADDR)).rejects.toThrow(ConnectionError);
+  });
+});
+
+describe('the signature time', () => {
+  it.each([
+    [new Date(2023, 0, 2, 3, 4, 5), '20230102030405'],
+    [new Date(2023, 11, 31, 23, 59, 59), '20231231235959'],
+    [new Date(999, 5, 6, 0, 0, 0), '09990606000000'],
+  ])('of %p is %p in local time', (at, text) => {
+    expect(compactLocalTime(at)).toBe(text);
+  });
+
+  it('refuses a date that is none', () => {
+    expect(() => compactLocalTime(new Date(Number.NaN))).toThrow(RangeError);
   });
 });

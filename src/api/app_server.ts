@@ -2,15 +2,9 @@
  * The operator's app server: notices, market figures, reward points and the new-wallet note.
  * `base` is the appServerBaseUrl setting.
  */
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { format } from 'date-fns';
 
 import { decodeJson, formEncode, httpGet } from './http';
-
-function sha256Hex(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)));
-}
+import { sha256Hex } from '../platform/text_hashes';
 
 /** The notice signature pair, sent as it is until a fresh one is made. */
 export interface MagicKey {
@@ -19,9 +13,18 @@ export interface MagicKey {
   timeStamp: string;
 }
 
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** Local time as "yyyyMMddHHmmss"; a date library here would load with the first screen. */
+export function compactLocalTime(d: Date): string {
+  if (Number.isNaN(d.getTime())) throw new RangeError('Invalid time value');
+  const day = `${String(d.getFullYear()).padStart(4, '0')}${twoDigits(d.getMonth() + 1)}${twoDigits(d.getDate())}`;
+  return `${day}${twoDigits(d.getHours())}${twoDigits(d.getMinutes())}${twoDigits(d.getSeconds())}`;
+}
+
 /** Signs `text` (board code "01" and the page number) at the given local time. */
 export function getMagicKey(text: string, secret: string, now: Date = new Date()): MagicKey {
-  const timeStamp = format(now, 'yyyyMMddHHmmss');
+  const timeStamp = compactLocalTime(now);
   return { signature: sha256Hex(secret + text + timeStamp + secret), timeStamp };
 }
 
