@@ -32,6 +32,18 @@ describe('merging explorer answers', () => {
     expect(hashes(h.all)).toEqual(['0xa', '0xb']);
   });
 
+  it('takes transfers without a hash as sharing one', () => {
+    const h = new TransactionHistory(ME);
+    expect(h.addListItem([{ ...A, hash: undefined }, B, { ...C, hash: undefined }, D])).toBe(2);
+    expect(
+      h.addListItem([
+        { ...D, hash: '' },
+        { ...A, hash: undefined },
+      ]),
+    ).toBe(1);
+    expect(hashes(h.all)).toEqual([undefined, '0xb', '']);
+  });
+
   // Transfers named by hash and the minute they were mined; "s" sends from the wallet.
   const at = (name: string, minute: number) =>
     name.startsWith('s')
@@ -59,6 +71,7 @@ describe('merging explorer answers', () => {
     ['one of the same time as shown rows goes below them', 'ba f', 'baf'],
     ['the first answer is kept as given, whatever its times', 'acb', 'acb'],
     ['an answer keeps its order, each above the older rows shown', 'ba ceb', 'ceba'],
+    ["one answer's transfers each go between by their own time", 'eca db', 'edcba'],
     ['shown rows out of time order keep their places', 'ac d', 'dac'],
     ['a time that is no date goes to the end', 'ba x', 'bax'],
   ])('%s', (_name, answers, order) => {
