@@ -1,9 +1,8 @@
 import React, { useId, useMemo } from 'react';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 
-import { svgDataUri } from './stroke_icon_shape';
 import { svgAssets } from './svg_assets';
-import { aspectRatio, type CustomSvgPictureProps, standaloneSvg } from './svg_xml';
+import { aspectRatio, type CustomSvgPictureProps, scopeSvgIds, sizedSvg } from './svg_xml';
 
 export { aspectRatio, recolor, scopeSvgIds } from './svg_xml';
 export type { CustomSvgPictureProps } from './svg_xml';
@@ -15,8 +14,9 @@ export function useSvgId(base: string): string {
 }
 
 /*
- * On web a picture is an SVG image: the first screens then draw without the SVG renderer (it
- * loads with the later screens' chunk), and an image's ids cannot clash with the page's.
+ * On web a picture is the page's own SVG, written from the app's bundled asset: the first
+ * screens then draw without the SVG renderer library, which loads with the later screens'
+ * chunk. Its ids are scoped to the drawing, as on phones.
  */
 export function CustomSvgPicture({
   assetPath,
@@ -25,24 +25,20 @@ export function CustomSvgPicture({
   testID,
 }: CustomSvgPictureProps): React.ReactElement {
   const source = svgAssets[assetPath];
-  const uri = useMemo(
-    () =>
-      source === undefined
-        ? undefined
-        : svgDataUri(standaloneSvg(source, color === undefined ? undefined : String(color))),
-    [source, color],
-  );
-  if (uri === undefined || source === undefined) {
+  const scope = useSvgId('p');
+  const height = source === undefined ? width : width / aspectRatio(source);
+  const html = useMemo(() => {
+    if (source === undefined) return undefined;
+    const painted = color === undefined ? undefined : String(color);
+    return scopeSvgIds(sizedSvg(source, width, height, painted), scope);
+  }, [source, color, scope, width, height]);
+  if (html === undefined) {
     if (__DEV__) console.warn(`no picture at ${assetPath}`);
     return <View testID={testID} style={{ width, height: width }} />;
   }
-  const height = width / aspectRatio(source);
   return (
-    <Image
-      testID={testID}
-      source={{ uri, width, height }}
-      style={{ width, height }}
-      resizeMode="contain"
-    />
+    <View testID={testID} style={{ width, height }}>
+      <div style={{ display: 'flex', width, height }} dangerouslySetInnerHTML={{ __html: html }} />
+    </View>
   );
 }

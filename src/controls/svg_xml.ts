@@ -77,11 +77,11 @@ export function scopeSvgIds(xml: string, scope: string): string {
 }
 
 /**
- * The picture as a document a browser draws as an image: the SVG namespace, a viewBox so it
- * scales to the box, and, when recoloured, the colour as the root's fill too (parts without a
- * fill of their own take it, as the native control's fill prop gives them).
+ * The picture at the given size, as markup for the page: the SVG namespace, a viewBox so it
+ * scales to the box, the size on the root, and, when recoloured, the colour as the root's fill
+ * too (parts without a fill of their own take it, as the native control's fill prop gives them).
  */
-export function standaloneSvg(xml: string, color?: string): string {
+export function sizedSvg(xml: string, width: number, height: number, color?: string): string {
   let doc = color === undefined ? xml : recolor(xml, color);
   const root = /<svg\b[^>]*>/i.exec(doc)?.[0];
   if (root === undefined) return doc;
@@ -89,15 +89,17 @@ export function standaloneSvg(xml: string, color?: string): string {
   if (!/\sxmlns\s*=/.test(tag))
     tag = tag.replace(/^<svg/i, '<svg xmlns="http://www.w3.org/2000/svg"');
   if (!/\bviewBox\s*=/i.test(tag)) {
-    const w = parseFloat(/\bwidth\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1] ?? '');
-    const h = parseFloat(/\bheight\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1] ?? '');
+    const w = parseFloat(/\swidth\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1] ?? '');
+    const h = parseFloat(/\sheight\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1] ?? '');
     if (w > 0 && h > 0) tag = tag.replace(/^<svg/i, `<svg viewBox="0 0 ${w} ${h}"`);
   }
-  if (color !== undefined) {
-    tag = /\sfill\s*=\s*["'][^"']*["']/.test(tag)
-      ? tag.replace(/(\sfill\s*=\s*)["'][^"']*["']/, `$1"${color}"`)
-      : tag.replace(/^<svg/i, `<svg fill="${color}"`);
-  }
-  doc = doc.replace(root, tag);
-  return doc;
+  const set = (t: string, name: string, value: string) => {
+    const re = new RegExp(`(\\s${name}\\s*=\\s*)["'][^"']*["']`);
+    return re.test(t)
+      ? t.replace(re, `$1"${value}"`)
+      : t.replace(/^<svg/i, `<svg ${name}="${value}"`);
+  };
+  tag = set(set(tag, 'width', String(width)), 'height', String(height));
+  if (color !== undefined) tag = set(tag, 'fill', color);
+  return doc.replace(root, tag);
 }
