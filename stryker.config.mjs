@@ -13,9 +13,17 @@ const config = {
     enableFindRelatedTests: true,
     // Mutants of these modules are judged by the unit tests (*.test.ts): a screen test costs
     // seconds to load for every mutant it covers, and the integration test starts a devnet.
+    // push.web.test.ts loads json.ts and settings.ts again inside a test (jest.isolateModules),
+    // which makes their module-level patterns count as covered by that file's tests alone: with
+    // ignoreStatic they were then judged by those tests only, never by json.test.ts or
+    // settings.test.ts, and survived. Left out, they are static like every other module's.
     config: {
       testMatch: ['<rootDir>/src/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.ts$'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.integration\\.test\\.ts$',
+        '/src/platform/push\\.web\\.test\\.ts$',
+      ],
     },
   },
   coverageAnalysis: 'perTest',

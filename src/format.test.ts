@@ -18,6 +18,8 @@ describe('money and number texts', () => {
     [formatDollars, 0, 'en_US', '$0.0000'],
     // The dollar sign stays "$" in a Korean locale, not "US$".
     [formatDollars, 1234.5, 'ko_KR', '$1,234.5000'],
+    // Intl refuses this tag; the text falls back to English rather than failing the screen.
+    [formatDollars, 12.5, 'not a locale!', '$12.5000'],
     [formatBalance, 12.34567, 'en_US', '12.346'],
     [formatBalance, 10000, 'en_US', '10,000'],
     [formatBalance, 1234567.1, 'de_DE', '1.234.567,1'],

@@ -1,4 +1,10 @@
-import { parseSettings, type Settings, SettingsError } from './settings';
+import {
+  overrideSettings,
+  parseSettings,
+  type Settings,
+  settings,
+  SettingsError,
+} from './settings';
 import devnet from '../settings/devnet.json';
 
 describe('build settings', () => {
@@ -60,6 +66,8 @@ describe('build settings', () => {
       ],
     ),
     ['adMobAppIds.ios', { adMobAppIds: { ...devnet.adMobAppIds, ios: 'ca-app-pub-1/2' } }],
+    ['adMobAppIds.android', { adMobAppIds: { ...devnet.adMobAppIds, android: 'xca-app-pub-1~2' } }],
+    ['adMobAppIds.ios', { adMobAppIds: { ...devnet.adMobAppIds, ios: 'ca-app-pub-1~2x' } }],
     ['adMobAppIds', { adMobAppIds: undefined }],
     [
       'firebaseServiceFiles.android',
@@ -87,5 +95,32 @@ describe('build settings', () => {
       expect((e as Error).message).toContain('rewardSecret');
       expect((e as Error).message).not.toContain('abc');
     }
+  });
+});
+
+// Not through jest.isolateModules: a module loaded inside a test makes its constants look covered
+// by that test alone in the mutation run.
+describe("the build's settings at run time", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Constants = (require('expo-constants') as typeof import('expo-constants')).default;
+  const buildConfig = Constants.expoConfig;
+  afterEach(() => {
+    Object.assign(Constants, { expoConfig: buildConfig });
+    overrideSettings(undefined);
+  });
+
+  it('parses them once and hands back an override instead', () => {
+    const first = settings();
+    expect(first.chainId).toBe(devnet.chainId);
+    expect(settings()).toBe(first);
+    const override = { ...first, chainId: 7 };
+    overrideSettings(override);
+    expect(settings()).toBe(override);
+  });
+
+  it('stops with a settings error on a build without extra', () => {
+    Object.assign(Constants, { expoConfig: { version: '1.0.0' } });
+    expect(() => settings()).toThrow(SettingsError);
+    expect(() => settings()).toThrow('"settings"');
   });
 });

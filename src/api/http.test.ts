@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeUtf8Fallback } from './http';
+import { decodeUtf8Fallback, httpGet } from './http';
 
 const oracle = (bytes: Uint8Array) => new TextDecoder('utf-8').decode(bytes);
 
@@ -24,6 +24,9 @@ describe('the fallback UTF-8 decoder', () => {
     ['a surrogate', [0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
     ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80], '\ufffd\ufffd\ufffd\ufffd'],
     ['a byte-order mark', [0xef, 0xbb, 0xbf, 0x41], 'A'],
+    ['only a byte-order mark', [0xef, 0xbb, 0xbf], ''],
+    ['the tail of a byte-order mark, not at the start', [0x41, 0xbb, 0xbf], 'A\ufffd\ufffd'],
+    ['the last three-byte code point', [0xef, 0xbf, 0xbf], '\uffff'],
     ['the last code point', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10ffff}'],
   ])('%s', (_name, bytes, text) => {
     const input = new Uint8Array(bytes);
@@ -52,5 +55,23 @@ describe('the fallback UTF-8 decoder', () => {
     );
     const long = new TextEncoder().encode('가'.repeat(50_000));
     expect(decodeUtf8Fallback(long)).toBe(oracle(long));
+    // More code units than one call's arguments may hold on the stack.
+    const ascii = new Uint8Array(300_000).fill(0x61);
+    expect(decodeUtf8Fallback(ascii)).toBe('a'.repeat(300_000));
+  });
+
+  it('reads an answer body where the engine has no TextDecoder', async () => {
+    const body = new TextEncoder().encode('\ufeff잔액 12.5');
+    const { fetch, TextDecoder } = globalThis;
+    globalThis.fetch = jest.fn(async () => new Response(body, { status: 200 }));
+    Reflect.deleteProperty(globalThis, 'TextDecoder');
+    try {
+      expect(await httpGet('http://wallet.example/balance')).toEqual({
+        status: 200,
+        text: '잔액 12.5',
+      });
+    } finally {
+      Object.assign(globalThis, { fetch, TextDecoder });
+    }
   });
 });

@@ -71,6 +71,8 @@ describe('StorageService', () => {
     ['a matching array', [1, 2], [], [1, 2]],
     ['a matching bool', false, true, false],
     ['a text for a null default', 'ko', null, 'ko'],
+    ['a text for an undefined default', 'ko', undefined, 'ko'],
+    ['a stored null for an undefined default', null, undefined, undefined],
   ])('%s reads as expected', async (_name, stored, defaultValue, expected) => {
     const service = new StorageService(await openJsonStore());
     if (stored !== undefined) await service.write('k', stored);
