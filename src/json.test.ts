@@ -100,6 +100,7 @@ describe("the readers' limits", () => {
       expect(showableDate(ms)).toBeUndefined();
     }
     expect(isShowableDate(new Date(LAST_DATE_MS))).toBe(true);
+    expect(isShowableDate(new Date(0))).toBe(true);
     for (const v of [
       new Date(LAST_DATE_MS + 1),
       new Date(-1),
