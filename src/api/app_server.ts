@@ -3,6 +3,7 @@
  * `base` is the appServerBaseUrl setting.
  */
 
+import { FRESH_GET } from './fresh_get';
 import { decodeJson, formEncode, httpGet } from './http';
 import { sha256Hex } from '../platform/text_hashes';
 
@@ -46,7 +47,7 @@ export const MARKET_HEADERS = {
 
 /** The market figures, decoded from JSON. */
 export async function fetchMarket(base: string): Promise<unknown> {
-  return decodeJson(await httpGet(`${base}/newwalletapp/market.php`, MARKET_HEADERS));
+  return decodeJson(await httpGet(`${base}/newwalletapp/market.php`, MARKET_HEADERS, FRESH_GET));
 }
 
 /** The reward signature: SHA-256 of the reward secret followed by the address. */

@@ -124,8 +124,12 @@ async function request(url: string, init: RequestInit): Promise<HttpResponse> {
   }
 }
 
-export function httpGet(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
-  return request(url, { method: 'GET', headers });
+export function httpGet(
+  url: string,
+  headers?: Record<string, string>,
+  init?: RequestInit,
+): Promise<HttpResponse> {
+  return request(url, { ...init, method: 'GET', headers });
 }
 
 /** Standard form encoding of one name or value (as URLSearchParams writes it). */

@@ -8,6 +8,7 @@ import type { JsonStore } from '../platform/json_store';
 import { register, resetRegistry } from '../registry';
 import { CommonUtil, type Notice } from './common_util';
 import { MainWalletPage } from './main_wallet_page';
+import { MainWalletState, REDRAW_HOLD_MS, REFRESH_INDICATOR_MS } from './main_wallet_state';
 import * as navigation from '../navigation';
 import { AdMobService } from '../service/admob_service';
 import { BackupService } from '../service/backup_service';
@@ -229,6 +230,32 @@ describe('MainWalletPage timers and late answers', () => {
     expect(f.wallet.getBalance).toHaveBeenCalledTimes(33);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('MainWalletPage refresh control', () => {
+  it.each([
+    ['a task after the address read', async () => '0x9858effd232b4033e47d90003d41ec34ecaeda94', 1],
+    ['after a short wait when the read hangs', () => new Promise<string>(() => {}), REDRAW_HOLD_MS],
+  ])('runs a pass and draws its indicator %s, for a second', async (_n, address, wait) => {
+    const f = setUp();
+    f.wallet.getAddress.mockImplementation(address);
+    // The indicator as each redraw would show it.
+    const drawn: boolean[] = [];
+    const state: MainWalletState = new MainWalletState({
+      mounted: true,
+      redraw: () => drawn.push(state.refreshing),
+    });
+    state._onRefresh();
+    expect(f.wallet.getBalance).toHaveBeenCalledTimes(11);
+    // Nothing is drawn while the pass's requests may still be on their way out; then once.
+    await settle();
+    expect(drawn).toEqual([]);
+    await settle(wait);
+    expect(drawn).toEqual([true]);
+    await settle(REFRESH_INDICATOR_MS);
+    expect(drawn.at(-1)).toBe(false);
+    state.dispose();
   });
 });
 

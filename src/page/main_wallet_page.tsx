@@ -53,6 +53,10 @@ const CARDS: readonly CardSpec[] = [
 
 const HEADER_BG = require('../../asset/image/main_top_bg.png');
 
+// Every answer redraws the page; a card follows its own controller and needs no part in that.
+const Card = React.memo(CryptoItem);
+const BottomBar = React.memo(MainBottomBar);
+
 /** The wallet's home: total, reward points, burn share, the coin cards and the bottom bar. */
 export function MainWalletPage(): React.ReactElement {
   const t = useTranslate();
@@ -178,7 +182,7 @@ export function MainWalletPage(): React.ReactElement {
         </Pressable>
         <View>
           {CARDS.map(({ coin, wonPrice }) => (
-            <CryptoItem
+            <Card
               key={coin}
               coin={coin}
               controller={page.controller(coin)}
@@ -188,7 +192,7 @@ export function MainWalletPage(): React.ReactElement {
           ))}
         </View>
       </ScrollView>
-      <MainBottomBar bottomInset={insets.bottom} />
+      <BottomBar bottomInset={insets.bottom} />
       {page.showBackupReminder ? (
         <BackupReminderDialog
           onBackup={() => {

@@ -26,6 +26,8 @@ export const BALANCE_PERIOD_MS = 60_000;
 export const NOTICE_PERIOD_MS = 20_000;
 /** How long the pull-down indicator stays open; fetches go on after it closes. */
 export const REFRESH_INDICATOR_MS = 1_000;
+/** The longest a refresh waits for its requests to leave before it draws the page. */
+export const REDRAW_HOLD_MS = 32;
 
 /** The order in which the last known states are read at start. */
 const STORE_READ_ORDER: readonly CoinType[] = [
@@ -88,6 +90,10 @@ export class MainWalletState {
   private bannerSizeAsked = false;
   private readonly _timer: ReturnType<typeof setInterval>[] = [];
   private refreshDone: ReturnType<typeof setTimeout> | undefined;
+  /** Set while redraws wait for a refresh's requests to leave. */
+  private redrawHold: { timers: ReturnType<typeof setTimeout>[] } | undefined;
+  /** The stored-address read of the latest reward query; its request follows at once. */
+  private rewardAddress: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly page: PageHandle,
@@ -118,7 +124,27 @@ export class MainWalletState {
   }
 
   private setState(): void {
-    this.page.redraw();
+    if (this.redrawHold === undefined) this.page.redraw();
+  }
+
+  /**
+   * Holds the page's redraws. The function returned lets them go, with one redraw, a task after
+   * `sent` settles (so after whatever its own callbacks send), or after REDRAW_HOLD_MS.
+   */
+  private holdRedraws(): (sent: Promise<unknown>) => void {
+    const hold = { timers: [] as ReturnType<typeof setTimeout>[] };
+    this.redrawHold = hold;
+    const release = () => {
+      if (this.redrawHold !== hold) return;
+      hold.timers.forEach(clearTimeout);
+      this.redrawHold = undefined;
+      this.setState();
+    };
+    hold.timers.push(setTimeout(release, REDRAW_HOLD_MS));
+    return (sent) => {
+      const soon = () => void hold.timers.push(setTimeout(release, 0));
+      sent.then(soon, soon);
+    };
   }
 
   start(): void {
@@ -177,15 +203,18 @@ export class MainWalletState {
     const state = this.state(coin);
     state.balance = x;
     void this.storageService.write(coinKey(coin), state.toJSON());
-    this.controller(coin).balance = x;
+    const controller = this.controller(coin);
+    if (controller.balance !== x) controller.balance = x;
     this.setBallanceSum();
   }
 
   private onPrice(coin: CoinType, m: { value: number; change: number } | undefined): void {
     if (!m) return;
+    // An unchanged figure redraws no card. A constant price answers within the tap, where that
+    // draw would hold back the requests still to leave.
     const controller = this.controller(coin);
-    controller.setPrice(m.value);
-    controller.setChange(m.change);
+    if (controller.price !== m.value) controller.setPrice(m.value);
+    if (controller.change !== m.change) controller.setChange(m.change);
     const state = this.state(coin);
     state.price = m.value;
     state.change = m.change;
@@ -204,7 +233,7 @@ export class MainWalletState {
     const sum = totalDollars((c) => this.state(c), this.rate);
     if (!this.mounted) return;
     this.totalText = formatDollars(sum);
-    this.page.redraw();
+    this.setState();
   }
 
   getChangeRate(): void {
@@ -218,9 +247,10 @@ export class MainWalletState {
   }
 
   getRewardPoint(): void {
-    this.walletService
-      .getAddress(CoinType.qrn)
-      .then((address) => this._rewardService.getReward(address))
+    const address = this.walletService.getAddress(CoinType.qrn);
+    this.rewardAddress = address;
+    address
+      .then((a) => this._rewardService.getReward(a))
       .then(
         (points) => {
           this.rewardPoints = points;
@@ -325,9 +355,13 @@ export class MainWalletState {
   }
 
   _onRefresh(): void {
+    // Drawn within the tap, the page would keep back the requests that leave a task or two
+    // later: the node's batch (its timer is set by now) and the reward query, which first reads
+    // the stored address. It is drawn once they are out.
+    const release = this.redrawHold === undefined ? this.holdRedraws() : undefined;
     this.refreshinitState();
     this.refreshing = true;
-    this.setState();
+    release?.(this.rewardAddress);
     this.refreshDone = setTimeout(() => {
       this.refreshDone = undefined;
       this.refreshing = false;
@@ -339,6 +373,8 @@ export class MainWalletState {
     this._timer.forEach(clearInterval);
     this._timer.length = 0;
     if (this.refreshDone !== undefined) clearTimeout(this.refreshDone);
+    this.redrawHold?.timers.forEach(clearTimeout);
+    this.redrawHold = undefined;
     this.controllers.forEach((c) => c.dispose());
     this.bannerAd?.dispose();
     this.bannerAd = undefined;

@@ -126,6 +126,14 @@ describe('keys against the devnet', () => {
     // The operator answers the announcement with a gas grant, once per address.
     expect(await first.getBalance(CoinType.qrn)).toBe(50_000_000_000_000_000n);
   });
+
+  it('asks the balances of the wallet created in place of the one before', async () => {
+    const wallet = new WalletService(new MemorySecureStore(), settings);
+    await wallet.create(devnet.demoMnemonic);
+    expect(await wallet.getBalance(CoinType.tavg)).toBeGreaterThan(0n);
+    await wallet.create(newMnemonic());
+    expect(await wallet.getBalance(CoinType.tavg)).toBe(0n);
+  });
 });
 
 describe('balances and transfers', () => {

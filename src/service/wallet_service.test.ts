@@ -124,6 +124,25 @@ describe('WalletService keys', () => {
     expect(store.values.size).toBe(0);
   });
 
+  it('sends a price query within the call once the chain code is loaded', async () => {
+    const service = new WalletService(new MemoryStore(), settings);
+    const market = `${settings.appServerBaseUrl}/newwalletapp/market.php`;
+    await service.getCurrentValue(CoinType.tavg).catch(() => undefined);
+    fake.requests.length = 0;
+    // A refresh's requests must be out before the redraw that follows the tap.
+    const asked = [CoinType.tavg, CoinType.tvt, CoinType.rvl].map((c) =>
+      service.getCurrentValue(c).catch(() => undefined),
+    );
+    expect(fake.requests.map((r) => r.url)).toEqual([
+      market,
+      market,
+      `${settings.walletApiBaseUrl}/api/config?name=rvlValue`,
+    ]);
+    await Promise.all(asked);
+    // A fault of the query still comes as a rejection, not a throw out of the call.
+    await expect(service.getBalance(99 as CoinType)).rejects.toThrow('unknown coin');
+  });
+
   it('accepts addresses by the same rule for every coin', () => {
     const service = new WalletService(new MemoryStore(), settings);
     expect(COIN_TYPES.every((c) => service.isValidAddress(c, DEMO_ADDRESS))).toBe(true);

@@ -145,6 +145,8 @@ export class WalletService {
   private readonly ready: Promise<void>;
   /** The chain-access objects, built on the first wallet operation. */
   private chain?: Promise<ChainAccess>;
+  /** The same objects once built. */
+  private built?: ChainAccess;
   private pendingDelete: Promise<void> = Promise.resolve();
 
   constructor(
@@ -169,7 +171,10 @@ export class WalletService {
   private access(): Promise<ChainAccess> {
     this.chain ??= this.ready
       .then(() => loadChainAccess())
-      .then(({ createChainAccess }) => createChainAccess(this.info, this.settings))
+      .then(({ createChainAccess }) => {
+        this.built = createChainAccess(this.info, this.settings);
+        return this.built;
+      })
       .catch((e: unknown) => {
         // A chunk that failed to arrive is fetched again on the next operation.
         this.chain = undefined;
@@ -178,10 +183,28 @@ export class WalletService {
     return this.chain;
   }
 
-  private async wallet(coin: CoinType): Promise<WalletUtil> {
-    const wallet = (await this.access()).wallets[coin];
+  /**
+   * Runs `work` over the chain-access objects, within this call once they are built: a refresh
+   * pass's requests then leave before the redraw that follows the tap.
+   */
+  private withChain<T>(work: (chain: ChainAccess) => Promise<T>): Promise<T> {
+    const built = this.built;
+    if (!built) return this.access().then(work);
+    try {
+      return work(built);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  private static walletOf(chain: ChainAccess, coin: CoinType): WalletUtil {
+    const wallet = chain.wallets[coin];
     if (!wallet) throw new Error(`unknown coin ${String(coin)}`);
     return wallet;
+  }
+
+  private async wallet(coin: CoinType): Promise<WalletUtil> {
+    return WalletService.walletOf(await this.access(), coin);
   }
 
   private async token(coin: CoinType): Promise<Erc20WalletUtil> {
@@ -230,13 +253,13 @@ export class WalletService {
   }
 
   /** The coin's balance of the wallet in the smallest unit. */
-  async getBalance(coin: CoinType): Promise<bigint> {
-    return (await this.wallet(coin)).getBalance();
+  getBalance(coin: CoinType): Promise<bigint> {
+    return this.withChain((chain) => WalletService.walletOf(chain, coin).getBalance());
   }
 
   /** TAVG held by the burn address, in the smallest unit. */
-  async getBalanceClose(): Promise<bigint> {
-    return (await this.access()).tavg.getBalance1();
+  getBalanceClose(): Promise<bigint> {
+    return this.withChain((chain) => chain.tavg.getBalance1());
   }
 
   /** Transfers `amount` whole coins; true when the node accepted the transaction. */
@@ -263,8 +286,8 @@ export class WalletService {
   }
 
   /** The coin's price, or undefined when its source gave nothing. */
-  async getCurrentValue(coin: CoinType): Promise<PriceRecord | undefined> {
-    return (await this.wallet(coin)).getCurrentValue();
+  getCurrentValue(coin: CoinType): Promise<PriceRecord | undefined> {
+    return this.withChain((chain) => WalletService.walletOf(chain, coin).getCurrentValue());
   }
 
   /** The explorer's page of an address or of one transfer, to open in the browser. */

@@ -25,16 +25,23 @@ export abstract class Erc20WalletUtil extends WalletUtil {
     super(walletInfo, env);
   }
 
+  /** The balanceOf calls built so far, by account: every refresh asks the same ones again. */
+  private readonly balanceCalls = new Map<string | undefined, { to: Hex; data: Hex }>();
+
   private async balanceOf(account: string | undefined): Promise<bigint> {
-    const data = encodeFunctionData({
-      abi: erc20Abi,
-      functionName: 'balanceOf',
-      args: [parseAddress(account)],
-    });
-    const to = parseAddress(this.contractAddress);
+    let call = this.balanceCalls.get(account);
+    if (!call) {
+      const data = encodeFunctionData({
+        abi: erc20Abi,
+        functionName: 'balanceOf',
+        args: [parseAddress(account)],
+      });
+      call = { to: parseAddress(this.contractAddress), data };
+      this.balanceCalls.set(account, call);
+    }
     const result = await this.env.client.request({
       method: 'eth_call',
-      params: [{ to, data }, 'latest'],
+      params: [{ ...call }, 'latest'],
     });
     if (typeof result !== 'string') throw new Error('the node answered no call result');
     return decodeFunctionResult({ abi: erc20Abi, functionName: 'balanceOf', data: result as Hex });
