@@ -1,17 +1,13 @@
-import React, { useId, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { svgAssets } from './svg_assets';
+import { useSvgId } from './svg_id';
 import { aspectRatio, type CustomSvgPictureProps, scopeSvgIds, sizedSvg } from './svg_xml';
 
 export { aspectRatio, recolor, scopeSvgIds } from './svg_xml';
 export type { CustomSvgPictureProps } from './svg_xml';
-
-/** An id for one drawing's SVG definitions, unique in the page and safe inside `url(#…)`. */
-export function useSvgId(base: string): string {
-  const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
-  return `${base}-${id}`;
-}
+export { useSvgId } from './svg_id';
 
 /*
  * On web a picture is the page's own SVG, written from the app's bundled asset: the first
