@@ -15,6 +15,7 @@ module.exports = defineConfig([
       'test-results/*',
       'devnet/.data/*',
       'bench/bare/*',
+      'bench/bare_navigator/*',
     ],
   },
   {

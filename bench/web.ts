@@ -1,9 +1,14 @@
 /*
  * Web export size and cold start of the app against a bare Expo web app built the same way
  * in the same run. Cold start: page open to the first screen's text, new context, cache off,
- * median of 10. Then where they go: the initial scripts' bytes by package and app folder (read
- * from the source maps) and the start-up timeline (navigation, script fetches, the app's
- * "pyx:" marks) as medians over the same runs.
+ * median of 10, the three apps taken in turn. Two clocks: the test's (from page.goto until
+ * Playwright sees the text; it looks again only at the load event and then after 20, 50, 100 ms,
+ * so its figures move in those steps) and the page's own (navigation start to the first frame
+ * drawn with the text in it). A third app, the bare one's text as the one screen of the same
+ * navigator, marks what the navigation library costs before any of the app's code. Then where
+ * the bytes and milliseconds go: the initial scripts' bytes by package and app folder (read from
+ * the source maps) and the start-up timeline (navigation, script fetches, the app's "pyx:" marks)
+ * as medians over the same runs.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,9 +28,9 @@ import {
 import { buildWeb, serveStatic } from '../devnet/web';
 import { launchBrowser } from '../e2e/harness';
 
-function exportBare(outDir: string): Promise<void> {
+function exportBare(project: 'bare' | 'bare_navigator', outDir: string): Promise<void> {
   return buildWeb({
-    projectDir: path.join(__dirname, 'bare'),
+    projectDir: path.join(__dirname, project),
     settingsFile: 'settings/devnet.json',
     outDir,
     quiet: true,
@@ -97,8 +102,7 @@ function printModules(dir: string): void {
 type Timeline = Map<string, number>;
 
 /** Read once the first screen shows: the "pyx:" marks, the navigation and the script fetches. */
-async function readTimeline(page: Page, scripts: string[]): Promise<Timeline> {
-  const seen = await page.evaluate(() => performance.now());
+async function readTimeline(page: Page, scripts: string[], drawn: number): Promise<Timeline> {
   // Marks set right after the first render land in the next frames.
   await page.waitForTimeout(300);
   const t = await page.evaluate(() => {
@@ -125,7 +129,7 @@ async function readTimeline(page: Page, scripts: string[]): Promise<Timeline> {
   if (t.domContentLoaded) out.set('DOMContentLoaded', t.domContentLoaded);
   // A repeated mark counts at its first arrival.
   for (const [name, at] of t.marks) if (!out.has(name)) out.set(name, at);
-  out.set('first text seen', seen);
+  out.set('first frame with the text', drawn);
   return out;
 }
 
@@ -137,34 +141,69 @@ function median(xs: number[]): number {
 interface ColdStart {
   /** Median of page open to the text shown, as the test sees it. */
   ms: number;
+  /** Median of navigation start to the first frame drawn with the text, as the page sees it. */
+  drawnMs: number;
   timelines: Timeline[];
 }
 
-async function coldStart(dir: string, url: string, text: string, runs = 10): Promise<ColdStart> {
-  const scripts = initialScripts(dir);
+interface Subject {
+  dir: string;
+  url: string;
+  text: string;
+}
+
+/* Set in the page before its scripts: the time of the first frame after the text entered the
+   document. A string, so that no helper the test's compiler adds is needed in the page. */
+const textDrawnProbe = (text: string) => `(() => {
+  const text = ${JSON.stringify(text)};
+  const seen = new MutationObserver(() => {
+    if (!document.body || !document.body.textContent.includes(text)) return;
+    seen.disconnect();
+    requestAnimationFrame(() => { window.__textDrawnAt = performance.now(); });
+  });
+  seen.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+/** Cold starts of each subject, taken in turn so that a slow spell of the machine hits all. */
+async function coldStarts(subjects: Subject[], runs = 10): Promise<ColdStart[]> {
   const browser = await launchBrowser();
-  const times: number[] = [];
-  const timelines: Timeline[] = [];
+  const results = subjects.map(() => ({
+    times: [] as number[],
+    drawn: [] as number[],
+    timelines: [] as Timeline[],
+  }));
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      const t0 = performance.now();
-      await page.goto(url);
-      await page
-        .getByText(text, { exact: true })
-        .first()
-        .waitFor({ state: 'visible', timeout: 30000 });
-      times.push(performance.now() - t0);
-      timelines.push(await readTimeline(page, scripts));
-      await context.close();
+      for (const [k, s] of subjects.entries()) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        await context.addInitScript({ content: textDrawnProbe(s.text) });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        const t0 = performance.now();
+        await page.goto(s.url);
+        await page
+          .getByText(s.text, { exact: true })
+          .first()
+          .waitFor({ state: 'visible', timeout: 30000 });
+        results[k].times.push(performance.now() - t0);
+        const drawn = await page.waitForFunction(
+          () => (window as unknown as { __textDrawnAt?: number }).__textDrawnAt,
+        );
+        const at = (await drawn.jsonValue()) as number;
+        results[k].drawn.push(at);
+        results[k].timelines.push(await readTimeline(page, initialScripts(s.dir), at));
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
   }
-  return { ms: median(times), timelines };
+  return results.map((r) => ({
+    ms: median(r.times),
+    drawnMs: median(r.drawn),
+    timelines: r.timelines,
+  }));
 }
 
 /** Median per step over the runs, in order of time; a step missing from some runs says so. */
@@ -194,38 +233,53 @@ function printTimeline(app: Timeline[], bare: Timeline[]): void {
   if (!steps.some((s) => s.step.startsWith('pyx:'))) console.info('    no start-up marks');
 }
 
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
+
 export async function run(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pyx-bench-web-'));
   try {
     const appDir = path.join(tmp, 'app');
     const bareDir = path.join(tmp, 'bare');
+    const floorDir = path.join(tmp, 'bare_navigator');
     // The maps only add a comment line to each script (well under 1 kB in all).
-    await buildWeb({
-      settingsFile: 'settings/devnet.json',
-      outDir: appDir,
-      quiet: true,
-      sourceMaps: true,
-    });
-    await exportBare(bareDir);
+    await Promise.all([
+      buildWeb({
+        settingsFile: 'settings/devnet.json',
+        outDir: appDir,
+        quiet: true,
+        sourceMaps: true,
+      }),
+      exportBare('bare', bareDir),
+      exportBare('bare_navigator', floorDir),
+    ]);
     const appJs = initialJs(appDir);
     const bareJs = initialJs(bareDir);
-    const app = await serveStatic(appDir);
-    const bare = await serveStatic(bareDir);
+    const floorJs = initialJs(floorDir);
+    const servers = await Promise.all([appDir, bareDir, floorDir].map((d) => serveStatic(d)));
     try {
-      const appStart = await coldStart(appDir, app.url, '동의하기');
-      const bareStart = await coldStart(bareDir, bare.url, 'Hello');
+      const [app, bare, floor] = await coldStarts([
+        { dir: appDir, url: servers[0].url, text: '동의하기' },
+        { dir: bareDir, url: servers[1].url, text: 'Hello' },
+        { dir: floorDir, url: servers[2].url, text: 'Hello' },
+      ]);
       console.info('web export');
       console.info(
-        `  initial JS: app ${(appJs / 1000).toFixed(0)} kB, bare ${(bareJs / 1000).toFixed(0)} kB, ratio ${(appJs / bareJs).toFixed(2)} (target: app at most 800 kB)`,
+        `  initial JS: app ${(appJs / 1000).toFixed(0)} kB, bare ${(bareJs / 1000).toFixed(0)} kB, ratio ${ratio(appJs, bareJs)} (target: app at most 800 kB); bare with the navigator ${(floorJs / 1000).toFixed(0)} kB`,
       );
       console.info(
-        `  cold start (median of 10): app ${appStart.ms.toFixed(0)} ms, bare ${bareStart.ms.toFixed(0)} ms, ratio ${(appStart.ms / bareStart.ms).toFixed(2)} (target at most 1.5)`,
+        `  cold start (median of 10), page open to the text as the test sees it: app ${app.ms.toFixed(0)} ms, bare ${bare.ms.toFixed(0)} ms, ratio ${ratio(app.ms, bare.ms)} (target at most 1.5)`,
+      );
+      console.info(
+        `    first frame with the text, from navigation start: app ${app.drawnMs.toFixed(0)} ms, bare ${bare.drawnMs.toFixed(0)} ms, ratio ${ratio(app.drawnMs, bare.drawnMs)}`,
+      );
+      console.info(
+        `    bare with the navigator: ${floor.ms.toFixed(0)} ms as the test sees it (${ratio(floor.ms, bare.ms)}× bare; the app ${ratio(app.ms, floor.ms)}× it),` +
+          ` first frame ${floor.drawnMs.toFixed(0)} ms (${ratio(floor.drawnMs, bare.drawnMs)}× bare; the app ${ratio(app.drawnMs, floor.drawnMs)}× it)`,
       );
       printModules(appDir);
-      printTimeline(appStart.timelines, bareStart.timelines);
+      printTimeline(app.timelines, bare.timelines);
     } finally {
-      await app.close();
-      await bare.close();
+      await Promise.all(servers.map((s) => s.close()));
     }
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });

@@ -1,7 +1,12 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { type FirstScreen, navigationRef, onNavigationReady } from './navigation';
 import { prefetchLaterScreens } from './page/lazy_screens';
@@ -26,6 +31,15 @@ const navigationTheme = {
   },
 };
 
+/* Without metrics to start from, the provider draws nothing until it has measured the page and
+   then draws the whole app again. Phones know theirs at launch; a browser page has no insets
+   (the page does not ask for the display's cut-outs) and the window as its frame. */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 function firstScreenShown(): void {
   markStartup('first-screen');
   onNavigationReady();
@@ -42,8 +56,9 @@ export function App({ first }: { first: FirstScreen }) {
 }
 
 function AppRoot({ first }: { first: FirstScreen }) {
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.page}>
         <View style={styles.column}>
           <NavigationContainer
