@@ -126,17 +126,3 @@ export function serveStatic(dir: string, port = 0): Promise<StaticServer> {
     });
   });
 }
-
-/** The web build with the given settings, served on 127.0.0.1:port. */
-export async function startWeb(opts: {
-  port: number;
-  settingsFile: string;
-  outDir?: string;
-  signal?: AbortSignal;
-}): Promise<StaticServer> {
-  const outDir = opts.outDir ?? path.join(ROOT, 'dist');
-  console.info('building the web app …');
-  await buildWeb({ settingsFile: opts.settingsFile, outDir, signal: opts.signal });
-  opts.signal?.throwIfAborted();
-  return serveStatic(outDir, opts.port);
-}
