@@ -82,7 +82,7 @@ export function scopeSvgIds(xml: string, scope: string): string {
  * too (parts without a fill of their own take it, as the native control's fill prop gives them).
  */
 export function sizedSvg(xml: string, width: number, height: number, color?: string): string {
-  let doc = color === undefined ? xml : recolor(xml, color);
+  const doc = color === undefined ? xml : recolor(xml, color);
   const root = /<svg\b[^>]*>/i.exec(doc)?.[0];
   if (root === undefined) return doc;
   let tag = root;
