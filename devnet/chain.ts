@@ -196,6 +196,48 @@ export function tokenArtifact(): Artifact {
 
 export class TransactionFailed extends Error {}
 
+export const TRANSFER_TOPIC = '0xddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef';
+
+export interface RawLog {
+  address: string;
+  topics: string[];
+  data: string;
+  blockNumber: string;
+  logIndex: string;
+  transactionHash: string;
+}
+
+/** One ERC-20 Transfer event, addresses in lower case. */
+export interface TokenTransfer {
+  txHash: string;
+  logIndex: number;
+  blockNumber: number;
+  contract: string;
+  from: string;
+  to: string;
+  value: bigint;
+}
+
+const topicAddress = (topic: string) => '0x' + topic.slice(26).toLowerCase();
+const addressTopic = (addr: string) => '0x' + addr.slice(2).toLowerCase().padStart(64, '0');
+
+/** A Transfer event of a token; anything else (approvals, three-topic lookalikes) is undefined. */
+export function transferOf(log: RawLog): TokenTransfer | undefined {
+  if (log.topics.length !== 3 || log.topics[0].toLowerCase() !== TRANSFER_TOPIC) return undefined;
+  return {
+    txHash: log.transactionHash.toLowerCase(),
+    logIndex: Number(hexToBigInt(log.logIndex)),
+    blockNumber: Number(hexToBigInt(log.blockNumber)),
+    contract: log.address.toLowerCase(),
+    from: topicAddress(log.topics[1]),
+    to: topicAddress(log.topics[2]),
+    value: hexToBigInt(log.data),
+  };
+}
+
+/** How long a transaction the node holds but has not mined yet is waited for. */
+const PENDING_WAIT_MS = 5000;
+
 /** The chain as the operator uses it: the dev account 0 is unlocked in anvil and signs for us. */
 export class Chain {
   readonly rpc: Rpc;
@@ -277,6 +319,38 @@ export class Chain {
 
   sendQrn(to: string, wei: bigint): Promise<{ hash: string }> {
     return this.send({ to, value: wei });
+  }
+
+  /**
+   * The token Transfer events of a mined, successful transaction. Undefined when the node knows
+   * no such transaction, or it reverted; one the node holds unmined is waited for a little.
+   */
+  async minedTransfers(hash: string): Promise<TokenTransfer[] | undefined> {
+    type Receipt = { status: string; logs: RawLog[] } | null;
+    const deadline = Date.now() + PENDING_WAIT_MS;
+    for (;;) {
+      const receipt = await this.rpc.call<Receipt>('eth_getTransactionReceipt', [hash]);
+      if (receipt) {
+        if (receipt.status !== '0x1') return undefined;
+        return receipt.logs.map(transferOf).filter((t) => t !== undefined);
+      }
+      const known = await this.rpc.call<unknown>('eth_getTransactionByHash', [hash]);
+      if (known === null || Date.now() > deadline) return undefined;
+      await sleep(50);
+    }
+  }
+
+  /** Every mined Transfer of a token from one address to another, oldest first. */
+  async transfersBetween(key: TokenKey, from: string, to: string): Promise<TokenTransfer[]> {
+    const logs = await this.rpc.call<RawLog[]>('eth_getLogs', [
+      {
+        fromBlock: '0x0',
+        toBlock: 'latest',
+        address: this.tokens[key],
+        topics: [TRANSFER_TOPIC, addressTopic(from), addressTopic(to)],
+      },
+    ]);
+    return logs.map(transferOf).filter((t) => t !== undefined);
   }
 
   async tokenBalance(key: TokenKey, owner: string): Promise<bigint> {

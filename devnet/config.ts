@@ -113,6 +113,10 @@ export const DEFAULT_MARKET: MarketFigures = {
 
 /** Referral earnings: the share of each reported transfer's fee credited to the sender's referrer. */
 export const REFERRAL_SHARE = 0.1;
+/** The TAVT return's fee in percent: the app charges it fixed, never reading "returnFee". */
+export const TAVT_RETURN_FEE_PERCENT = 3.3;
+/** Identical purchase applications within this time of each other are one application. */
+export const PURCHASE_REPEAT_MS = 10_000;
 export const NOTICE_PAGE_SIZE = 10;
 /** The phone signs notices with its own local time: allow every time zone and a little drift. */
 export const NOTICE_MAX_SKEW_MS = 26 * 3600 * 1000;

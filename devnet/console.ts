@@ -377,7 +377,8 @@ function registerApi(app: FastifyInstance, deps: ConsoleDeps): void {
   app.get('/reports', async () => ({
     data: db
       .prepare(
-        'SELECT kind, address, created_at AS createdAt FROM reports ORDER BY id DESC LIMIT 500',
+        `SELECT kind, address, created_at AS createdAt, fee_tx AS feeTx, credit
+         FROM reports ORDER BY id DESC LIMIT 500`,
       )
       .all(),
   }));

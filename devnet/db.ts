@@ -15,8 +15,13 @@ CREATE TABLE IF NOT EXISTS reports (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('benefit', 'benefit2')),
   address TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- The fee transfer the report was credited against; null when it had none unused behind it.
+  fee_tx TEXT,
+  fee_log_index INTEGER,
+  credit INTEGER NOT NULL DEFAULT 0
 );
+CREATE UNIQUE INDEX IF NOT EXISTS reports_by_fee ON reports (fee_tx, fee_log_index) WHERE fee_tx IS NOT NULL;
 CREATE TABLE IF NOT EXISTS applications (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('deposit', 'withdraw', 'change')),

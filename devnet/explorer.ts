@@ -1,27 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { formatUnits } from 'viem';
 
+import { TRANSFER_TOPIC, transferOf, type RawLog } from './chain';
 import { EXPLORER_POLL_MS, HISTORY_LIMIT, TOKENS } from './config';
 import type { Context } from './context';
 import { ClientError, escapeHtml, parseAddress, text } from './http';
-import { hexToBigInt } from './rpc';
+import { hexToBigInt, toHex } from './rpc';
 import type { TokenKey } from '../src/settings';
 
-const TRANSFER_TOPIC = '0xddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef';
 const BLOCKS_PER_QUERY = 2000;
-
-interface Log {
-  address: string;
-  topics: string[];
-  data: string;
-  blockNumber: string;
-  logIndex: string;
-  transactionHash: string;
-}
-
-function topicAddress(topic: string): string {
-  return '0x' + topic.slice(26).toLowerCase();
-}
 
 /** Follows the chain and copies every Transfer event of the ten tokens into SQLite. */
 export class Indexer {
@@ -107,7 +94,7 @@ export class Indexer {
 
   private async indexRange(from: number, to: number): Promise<void> {
     const { rpc, tokens } = this.ctx.chain;
-    const logs = await rpc.call<Log[]>('eth_getLogs', [
+    const logs = await rpc.call<RawLog[]>('eth_getLogs', [
       {
         fromBlock: '0x' + from.toString(16),
         toBlock: '0x' + to.toString(16),
@@ -115,10 +102,10 @@ export class Indexer {
         topics: [TRANSFER_TOPIC],
       },
     ]);
-    const transfers = logs.filter((l) => l.topics.length === 3);
-    const blocks = [...new Set(transfers.map((l) => l.blockNumber))];
+    const transfers = logs.map(transferOf).filter((t) => t !== undefined);
+    const blocks = [...new Set(transfers.map((t) => t.blockNumber))];
     const headers = (await rpc.batch(
-      blocks.map((b) => ({ method: 'eth_getBlockByNumber', params: [b, false] })),
+      blocks.map((b) => ({ method: 'eth_getBlockByNumber', params: [toHex(b), false] })),
     )) as { timestamp: string }[];
     const times = new Map(blocks.map((b, i) => [b, Number(hexToBigInt(headers[i].timestamp))]));
     const { db } = this.ctx;
@@ -131,16 +118,16 @@ export class Indexer {
       "INSERT INTO meta (key, value) VALUES ('indexedBlock', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     );
     db.transaction(() => {
-      for (const l of transfers) {
+      for (const t of transfers) {
         insert.run(
-          Number(hexToBigInt(l.blockNumber)),
-          Number(hexToBigInt(l.logIndex)),
-          l.address.toLowerCase(),
-          l.transactionHash.toLowerCase(),
-          topicAddress(l.topics[1]),
-          topicAddress(l.topics[2]),
-          hexToBigInt(l.data).toString(),
-          times.get(l.blockNumber) ?? 0,
+          t.blockNumber,
+          t.logIndex,
+          t.contract,
+          t.txHash,
+          t.from,
+          t.to,
+          t.value.toString(),
+          times.get(t.blockNumber) ?? 0,
         );
       }
       mark.run(JSON.stringify(to));

@@ -121,6 +121,14 @@ export async function makeServer(
     }
   });
 
+  if (party === 'console') {
+    // No other page may frame the console (clickjacking its buttons): every answer, errors too.
+    app.addHook('onSend', async (_req, reply) => {
+      reply.header('x-frame-options', 'DENY');
+      reply.header('content-security-policy', "frame-ancestors 'none'");
+    });
+  }
+
   app.addHook('onRequest', async (req, reply) => {
     if (party !== 'console') {
       // The web build runs on another origin and reads these answers.

@@ -28,6 +28,32 @@ describe('console access', () => {
     assert.match(page.text, /operator console/i);
   });
 
+  it('forbids every other page to frame it, on errors too', async () => {
+    const auth = { authorization: `Bearer ${devnet.adminToken}` };
+    const json = { ...auth, 'content-type': 'application/json' };
+    const requests: [string, RequestInit, number][] = [
+      ['/', {}, 200],
+      ['/admin/state', { headers: auth }, 200],
+      ['/admin/state', {}, 401],
+      ['/nowhere', {}, 404],
+      [
+        '/admin/market',
+        { method: 'POST', headers: { ...auth, 'content-type': 'text/plain' }, body: '{}' },
+        415,
+      ],
+      ['/admin/block', { method: 'POST', headers: json, body: '{"address":"x"}' }, 400],
+    ];
+    for (const [p, init, status] of requests) {
+      const res = await fetch(devnet.consoleUrl + p, init);
+      await res.arrayBuffer();
+      const headers = [
+        res.headers.get('x-frame-options'),
+        res.headers.get('content-security-policy'),
+      ];
+      assert.deepEqual([res.status, ...headers], [status, 'DENY', "frame-ancestors 'none'"], p);
+    }
+  });
+
   it('refuses malformed console input with a client error', async () => {
     const bad: [string, string, unknown][] = [
       ['POST', '/admin/faults', { party: 'nobody', path: '/x', kind: 'status' }],

@@ -1,9 +1,15 @@
 import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 
-import { createWalletClient, defineChain, erc20Abi, http, parseUnits } from 'viem';
-import { mnemonicToAccount } from 'viem/accounts';
+import { createWalletClient, defineChain, erc20Abi, formatUnits, http, parseUnits } from 'viem';
+import {
+  generatePrivateKey,
+  mnemonicToAccount,
+  privateKeyToAccount,
+  type LocalAccount,
+} from 'viem/accounts';
 
+import type { TokenKey } from '../../src/settings';
 import type { Devnet } from '../index';
 
 export const sha256 = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex');
@@ -31,14 +37,16 @@ export async function post(url: string, fields: Record<string, string>) {
   return { status: res.status, text, json: () => JSON.parse(text) as unknown };
 }
 
-/** A token transfer signed by the demo wallet itself, as the app makes it. */
-export async function demoTransfer(
+type Account = LocalAccount;
+
+/** A token transfer signed by the wallet itself, as the app makes it; the node's hash. */
+function transferAs(
   devnet: Devnet,
-  token: 'mvt' | 'tavg' | 'tvt',
+  account: Account,
+  token: TokenKey,
   to: string,
   coins: string,
-) {
-  const account = mnemonicToAccount(devnet.demoMnemonic);
+): Promise<string> {
   const chain = defineChain({
     id: devnet.appSettings.chainId,
     name: 'devnet',
@@ -52,6 +60,63 @@ export async function demoTransfer(
     functionName: 'transfer',
     args: [to as `0x${string}`, parseUnits(coins, 18)],
   });
+}
+
+export interface TestWallet {
+  /** Lower case, as the devnet stores it. */
+  address: string;
+  /** Sends `coins` whole coins of `token`; answers once mined (anvil mines each at once). */
+  pay(token: TokenKey, to: string, coins: string): Promise<string>;
+}
+
+/** The demo wallet, which holds every token from the start. */
+export function demoWallet(devnet: Devnet): TestWallet {
+  const account = mnemonicToAccount(devnet.demoMnemonic);
+  return {
+    address: devnet.demoAddress,
+    pay: (token, to, coins) => transferAs(devnet, account, token, to, coins),
+  };
+}
+
+/** A token transfer signed by the demo wallet itself, as the app makes it. */
+export function demoTransfer(
+  devnet: Devnet,
+  token: 'mvt' | 'tavg' | 'tvt',
+  to: string,
+  coins: string,
+) {
+  return demoWallet(devnet).pay(token, to, coins);
+}
+
+/** A wallet of a fresh key, given 1 QRN for gas and `coins` of each token by the operator. */
+export async function fundedWallet(
+  devnet: Devnet,
+  coins: Partial<Record<TokenKey, string>>,
+): Promise<TestWallet> {
+  const account = privateKeyToAccount(generatePrivateKey());
+  const address = account.address.toLowerCase();
+  await devnet.admin('POST', '/admin/transfer', { token: 'qrn', to: address, amount: '1' });
+  for (const [token, amount] of Object.entries(coins))
+    await devnet.admin('POST', '/admin/transfer', { token, to: address, amount });
+  return { address, pay: (token, to, amount) => transferAs(devnet, account, token, to, amount) };
+}
+
+/** The fee of a return of `won` at 3.3 %, in whole coins: won / 1,000 × 0.033. */
+export const feeAt33 = (won: number) =>
+  formatUnits((BigInt(won) * 33n * 10n ** 18n) / 10n ** 6n, 18);
+
+/** A return's two transfers as the app makes them: the fee first, then the vouchers. */
+export async function paidReturn(
+  devnet: Devnet,
+  wallet: TestWallet,
+  won: number,
+  opts: { voucher?: TokenKey; fee?: string } = {},
+): Promise<{ feeTx: string; tokenTx: string }> {
+  const { returnFeeAddress, returnAddress } = devnet.appSettings;
+  const voucher = opts.voucher ?? 'mvt';
+  const feeTx = await wallet.pay(voucher, returnFeeAddress, opts.fee ?? feeAt33(won));
+  const tokenTx = await wallet.pay(voucher, returnAddress, String(won / 1000));
+  return { feeTx, tokenTx };
 }
 
 export const OTHER = '0x1111111111111111111111111111111111111111';

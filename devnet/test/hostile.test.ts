@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { startDevnet, type Devnet } from '../index';
-import { md5, raw } from './helpers';
+import { fundedWallet, md5, paidReturn, post, raw, type TestWallet } from './helpers';
 
 let devnet: Devnet;
 
@@ -330,7 +330,8 @@ function multipart(fields: Record<string, string>): string {
 
 describe('concurrent applications', () => {
   it('stores each of 200 concurrent valid applications once and none of the invalid ones', async () => {
-    const addr = freshAddress();
+    const wallet = await fundedWallet(devnet, { mvt: '2000' });
+    const addr = wallet.address;
     const spoil: Record<string, string>[] = [
       { amount: '4999' },
       { amount: '5001' },
@@ -353,6 +354,10 @@ describe('concurrent applications', () => {
       const json = !valid && i % 5 === 0;
       return { i, kind, valid, fields, json };
     });
+    // A valid return stands on its own two transfers, made before the filings race.
+    for (const s of sent)
+      if (s.valid && s.kind === 'withdraw')
+        Object.assign(s.fields, await paidReturn(devnet, wallet, Number(s.fields.amount)));
     const answers = await Promise.all(
       sent.map(async (s) => {
         const res = await fetch(`${devnet.walletApiUrl}/api/${s.kind}`, {
@@ -392,5 +397,107 @@ describe('concurrent applications', () => {
       stored.data.map((r) => r.id).sort((x, y) => x - y),
       (ids as number[]).sort((x, y) => x - y),
     );
+  });
+});
+
+describe('the same application many times at once', () => {
+  const purchase = (address: string) => ({
+    name: '홍길동',
+    amount: '10000',
+    tel: '01012345678',
+    address,
+  });
+  /** "200 <id>" for an accepted filing, else its status. */
+  const outcomes = (answers: { status: number; json: () => unknown }[]) =>
+    answers.map((a) =>
+      a.status === 200 ? `200 ${(a.json() as { id: number }).id}` : String(a.status),
+    );
+
+  it('takes 50 identical purchases sent at once as one application', async () => {
+    const addr = freshAddress();
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => post(`${devnet.walletApiUrl}/api/deposit`, purchase(addr))),
+    );
+    const stored = (await devnet.admin('GET', `/admin/applications?address=${addr}`)) as {
+      data: { id: number }[];
+    };
+    assert.equal(stored.data.length, 1);
+    assert.deepEqual(new Set(outcomes(answers)), new Set([`200 ${stored.data[0].id}`]));
+    // Another amount is another application.
+    const other = await post(`${devnet.walletApiUrl}/api/deposit`, {
+      ...purchase(addr),
+      amount: '15000',
+    });
+    assert.notEqual((other.json() as { id: number }).id, stored.data[0].id);
+  });
+
+  it('files a return once when copies and rival filings of its hashes arrive together', async () => {
+    const wallet: TestWallet = await fundedWallet(devnet, { mvt: '20' });
+    const paid = await paidReturn(devnet, wallet, 10000);
+    const filing = (bankAddress: string) =>
+      post(`${devnet.walletApiUrl}/api/withdraw`, {
+        name: '홍길동',
+        tel: '01012345678',
+        amount: '10000',
+        bankAddress,
+        bankName: '한빛은행',
+        address: wallet.address,
+        ...paid,
+      });
+    const swapped = () =>
+      post(`${devnet.walletApiUrl}/api/withdraw`, {
+        name: '홍길동',
+        tel: '01012345678',
+        amount: '10000',
+        bankAddress: '123-45-6789',
+        bankName: '한빛은행',
+        address: wallet.address,
+        feeTx: paid.tokenTx,
+        tokenTx: paid.feeTx,
+      });
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        i % 3 === 0 ? filing('111-11-1111') : i % 3 === 1 ? filing('222-22-2222') : swapped(),
+      ),
+    );
+    const { data } = (await devnet.admin(
+      'GET',
+      `/admin/applications?kind=withdraw&address=${wallet.address}`,
+    )) as { data: { id: number; bankAddress: string }[] };
+    assert.equal(data.length, 1);
+    // Every copy of the winning filing answers its id; the rival's are refused as taken, the
+    // swapped ones as taken or as not what the chain holds.
+    const winner = data[0].bankAddress === '111-11-1111' ? 0 : 1;
+    const want = (i: number) =>
+      i % 3 === winner ? [`200 ${data[0].id}`] : i % 3 === 2 ? ['409', '422'] : ['409'];
+    const wrong = outcomes(answers).filter((got, i) => !want(i).includes(got));
+    assert.deepEqual(wrong, []);
+  });
+
+  it('credits 200 copies of one report sent at once once per fee transfer behind them', async () => {
+    const { mvtFeeAddress, tavgFeeAddress, proofAffix } = devnet.appSettings;
+    const wallet = await fundedWallet(devnet, { mvt: '10', tavg: '10' });
+    const referrer = freshAddress();
+    const api = devnet.walletApiUrl;
+    await post(`${api}/api/referral`, { address: wallet.address, referrer });
+    await wallet.pay('mvt', mvtFeeAddress, '1');
+    await wallet.pay('mvt', mvtFeeAddress, '1');
+    await wallet.pay('tavg', tavgFeeAddress, '2');
+    const report = {
+      address: wallet.address,
+      magic: md5(proofAffix + wallet.address + proofAffix),
+    };
+    const answers = await Promise.all(
+      Array.from({ length: 400 }, (_, i) =>
+        post(`${api}/api/${i % 2 === 0 ? 'benefit' : 'benefit2'}`, report),
+      ),
+    );
+    assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([200]));
+    const credited = (kind: number) =>
+      answers.filter((a, i) => i % 2 === kind && (a.json() as { result: boolean }).result).length;
+    assert.deepEqual([credited(0), credited(1)], [2, 1]);
+    const earnings = await fetch(`${api}/api/referral?referrer=${referrer}`);
+    // Two fees of 1 MVT and one of 2 TAVG, a tenth of each, in thousandths.
+    assert.deepEqual(await earnings.json(), { total: 1, benefit: 200, benefit2: 200 });
   });
 });

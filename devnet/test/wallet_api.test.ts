@@ -1,8 +1,19 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { type AdminError, startDevnet, type Devnet } from '../index';
-import { OTHER, THIRD, get, md5, post } from './helpers';
+import {
+  OTHER,
+  THIRD,
+  demoWallet,
+  fundedWallet,
+  get,
+  md5,
+  paidReturn,
+  post,
+  type TestWallet,
+} from './helpers';
 
 let devnet: Devnet;
 let api: string;
@@ -137,9 +148,11 @@ describe('voucher applications', () => {
       { bankAddress: '' },
       { tel: '123' },
     ];
+    // Well-formed hashes, so that only the spoilt field can be what is refused.
+    const hashes = { feeTx: '0x' + 'ab'.repeat(32), tokenTx: '0x' + 'cd'.repeat(32) };
     for (const over of badReturns) {
       assert.equal(
-        (await withdraw({ address: wallet, ...over })).status,
+        (await withdraw({ address: wallet, ...hashes, ...over })).status,
         400,
         JSON.stringify(over),
       );
@@ -168,7 +181,8 @@ describe('voucher applications', () => {
 
   it('lists and counts applications in the shapes the app reads', async () => {
     assert.equal((await deposit()).status, 200);
-    assert.equal((await withdraw()).status, 200);
+    const paid = await paidReturn(devnet, demoWallet(devnet), 5000);
+    assert.equal((await withdraw(paid)).status, 200);
     await devnet.admin('POST', '/admin/conversions', {
       address: demo(),
       mallId: 'mall-user-7',
@@ -197,7 +211,9 @@ describe('voucher applications', () => {
     assert.equal(d.amount, 10000);
     assert.match(String(d.createdAt), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/);
     assert.equal(d.confirmedAt, null);
-    assert.equal((await list('withdraws')).data[0].amount, 5000);
+    const [w] = (await list('withdraws')).data;
+    assert.equal(w.amount, 5000);
+    assert.deepEqual([w.feeTx, w.tokenTx], [paid.feeTx, paid.tokenTx]);
     const [c] = (await list('change')).data;
     assert.equal(c.mallId, 'mall-user-7');
     assert.equal(c.amount, 20);
@@ -313,65 +329,177 @@ describe('referrals', () => {
     assert.equal((await get(`${api}/api/referral`)).status, 400);
   });
 
-  it("credits the referrer with a share of each reported transfer's fee, in thousandths", async () => {
-    const magic = md5(affix + A + affix);
-    await post(`${api}/api/benefit`, { address: A, magic });
-    await post(`${api}/api/benefit`, { address: A, magic });
-    await post(`${api}/api/benefit2`, { address: A, magic });
-    // sendFee 1 MVT and zunoSendFee 2 TAVG, a tenth of each.
+  it('credits the referrer a tenth of each fee transfer behind a report, in thousandths, once', async () => {
+    const { mvtFeeAddress, tavgFeeAddress } = devnet.appSettings;
+    const wallet = await fundedWallet(devnet, { mvt: '10', tavg: '10' });
+    const magic = md5(affix + wallet.address + affix);
+    const report = async (kind: 'benefit' | 'benefit2') =>
+      (await post(`${api}/api/${kind}`, { address: wallet.address, magic })).json();
+    assert.equal(
+      (await post(`${api}/api/referral`, { address: wallet.address, referrer: B })).status,
+      200,
+    );
+    // No fee transfer yet, and ones that pay no fee (another address, the other fee's token).
+    await wallet.pay('mvt', OTHER, '1');
+    await wallet.pay('mvt', tavgFeeAddress, '1');
+    await wallet.pay('tavg', mvtFeeAddress, '2');
+    assert.deepEqual(await report('benefit'), { result: false });
+    assert.deepEqual(await report('benefit2'), { result: false });
+
+    await wallet.pay('mvt', mvtFeeAddress, '1');
+    await wallet.pay('tavg', tavgFeeAddress, '2');
+    const answers = [
+      await report('benefit'),
+      await report('benefit'),
+      await report('benefit2'),
+      await report('benefit2'),
+    ];
+    assert.deepEqual(
+      answers.map((a) => (a as { result: boolean }).result),
+      [true, false, true, false],
+    );
     assert.deepEqual((await get(`${api}/api/referral?referrer=${B}`)).json(), {
-      total: 2,
-      benefit: 200,
+      total: 3,
+      benefit: 100,
       benefit2: 200,
     });
   });
 });
 
-describe('returns filed with their transfer hashes', () => {
-  const WALLET = '0x7777777777777777777777777777777777777777';
-  const FEE_TX = '0x' + 'aa'.repeat(32);
-  const TOKEN_TX = '0x' + 'bb'.repeat(32);
-  const OTHER_TX = '0x' + 'cc'.repeat(32);
-  const filed = (over: Record<string, string> = {}) =>
-    withdraw({ address: WALLET, feeTx: FEE_TX, tokenTx: TOKEN_TX, ...over });
-  const stored = async () =>
+describe('returns stand on their transfers', () => {
+  let owner: TestWallet;
+  let stranger: TestWallet;
+  let returnFeeAddress: string;
+  let returnAddress: string;
+  before(async () => {
+    ({ returnFeeAddress, returnAddress } = devnet.appSettings);
+    owner = await fundedWallet(devnet, { mvt: '200', tavt: '50', tvt: '20' });
+    stranger = await fundedWallet(devnet, { mvt: '20' });
+  });
+  const file = (wallet: TestWallet, over: Record<string, string>) =>
+    withdraw({ address: wallet.address, amount: '10000', ...over });
+  const returnsOf = async (wallet: TestWallet) =>
     (
-      (await devnet.admin('GET', `/admin/applications?address=${WALLET}`)) as {
-        data: { id: number; feeTx: string | null; tokenTx: string | null }[];
+      (await devnet.admin(
+        'GET',
+        `/admin/applications?kind=withdraw&address=${wallet.address}`,
+      )) as {
+        data: { id: number; name: string; feeTx: string | null; tokenTx: string | null }[];
       }
     ).data;
+  const unknownHash = () => '0x' + randomBytes(32).toString('hex');
 
-  it('answers a second filing with the same hashes with the first application', async () => {
-    const first = await filed();
-    assert.equal(first.status, 200);
-    const again = await filed({ feeTx: FEE_TX.toUpperCase().replace('0X', '0x') });
+  it('takes a return its transfers bear out, and the same filing again as the same one', async () => {
+    const paid = await paidReturn(devnet, owner, 10000);
+    const first = await file(owner, paid);
+    assert.equal(first.status, 200, first.text);
+    const again = await file(owner, {
+      ...paid,
+      feeTx: paid.feeTx.toUpperCase().replace('0X', '0x'),
+    });
     assert.equal(again.status, 200);
     assert.deepEqual(again.json(), first.json());
-    const rows = await stored();
+    const rows = await returnsOf(owner);
     assert.equal(rows.length, 1);
-    assert.deepEqual([rows[0].feeTx, rows[0].tokenTx], [FEE_TX, TOKEN_TX]);
+    assert.deepEqual([rows[0].feeTx, rows[0].tokenTx], [paid.feeTx, paid.tokenTx]);
   });
 
-  it('refuses the same transfers for another application and malformed hashes', async () => {
-    const cases: [Record<string, string>, number][] = [
-      [{ amount: '10000' }, 409],
-      [{ bankAddress: '999-99-9999' }, 409],
-      [{ name: '김철수' }, 409],
-      [{ tokenTx: OTHER_TX }, 409],
-      [{ feeTx: OTHER_TX }, 409],
-      [{ address: THIRD }, 409],
-      [{ feeTx: '0x12' }, 400],
-      [{ tokenTx: '' }, 400],
-      [{ tokenTx: 'bb'.repeat(33) }, 400],
+  it('refuses every filing the chain does not bear out, and stores none of them', async () => {
+    const [filed] = await returnsOf(owner);
+    const used = { feeTx: filed.feeTx!, tokenTx: filed.tokenTx! };
+    const fresh = await paidReturn(devnet, owner, 10000);
+    const theirs = await paidReturn(devnet, stranger, 10000);
+    const crossed = {
+      feeTx: await owner.pay('mvt', returnAddress, '0.33'),
+      tokenTx: await owner.pay('mvt', returnFeeAddress, '10'),
+    };
+    const noVoucher = await paidReturn(devnet, owner, 10000, { voucher: 'tvt' });
+    const { hash: coinTx } = (await devnet.admin('POST', '/admin/transfer', {
+      token: 'qrn',
+      to: owner.address,
+      amount: '0.01',
+    })) as { hash: string };
+    const cases: [string, Record<string, string>, number][] = [
+      ['fee and vouchers swapped', { feeTx: used.tokenTx, tokenTx: used.feeTx }, 409],
+      ['a filed vouchers hash as the fee', { feeTx: used.tokenTx, tokenTx: fresh.tokenTx }, 409],
+      ['a filed fee hash as the vouchers', { feeTx: fresh.feeTx, tokenTx: used.feeTx }, 409],
+      ['a filed fee with new vouchers', { feeTx: used.feeTx, tokenTx: fresh.tokenTx }, 409],
+      ['one hash as fee and vouchers', { feeTx: fresh.tokenTx, tokenTx: fresh.tokenTx }, 409],
+      ['unknown hashes', { feeTx: unknownHash(), tokenTx: unknownHash() }, 422],
+      ['an unknown fee hash', { feeTx: unknownHash(), tokenTx: fresh.tokenTx }, 422],
+      ['no fee hash', { tokenTx: fresh.tokenTx }, 422],
+      ['no vouchers hash', { feeTx: fresh.feeTx }, 400],
+      ["another wallet's transfers", theirs, 422],
+      ['fee and vouchers to each other’s address', crossed, 422],
+      ['vouchers to a stranger', { ...fresh, tokenTx: await owner.pay('mvt', OTHER, '10') }, 422],
+      ['a token that is no voucher', noVoucher, 422],
+      [
+        'the fee in the other voucher',
+        { ...fresh, feeTx: await owner.pay('tavt', returnFeeAddress, '0.33') },
+        422,
+      ],
+      [
+        'a fee of another amount',
+        { ...fresh, feeTx: await owner.pay('mvt', returnFeeAddress, '0.34') },
+        422,
+      ],
+      ['more won than the vouchers', { ...fresh, amount: '15000' }, 422],
+      ['less won than the vouchers', { ...fresh, amount: '5000' }, 422],
+      ['a transaction without token transfer', { ...fresh, tokenTx: coinTx }, 422],
     ];
-    for (const [over, status] of cases) {
-      assert.equal((await filed(over)).status, status, JSON.stringify(over));
+    const wrong: string[] = [];
+    for (const [label, over, status] of cases) {
+      const res = await file(owner, over);
+      if (res.status !== status) wrong.push(`${label}: ${res.status} ${res.text}`);
     }
-    assert.equal((await stored()).length, 1);
-    assert.equal((await applications(THIRD)).data.length, 0);
-    // Without hashes, as a peer that does not know them files: each filing is its own.
-    assert.equal((await withdraw({ address: WALLET })).status, 200);
-    assert.equal((await withdraw({ address: WALLET })).status, 200);
-    assert.equal((await stored()).length, 3);
+    assert.deepEqual(wrong, []);
+    assert.equal((await returnsOf(owner)).length, 1);
+    assert.deepEqual(await returnsOf(stranger), []);
+    // The refusals used nothing up: the untouched pair still files.
+    assert.equal((await file(owner, fresh)).status, 200);
+  });
+
+  it('charges TAVT its fixed 3.3 %, MVT the configured fee, and takes a free return without fee', async () => {
+    const cases: [string, string, 'mvt' | 'tavt', string | null, number][] = [
+      ['MVT at the configured 5 %', '5', 'mvt', '0.5', 200],
+      ['MVT at 3.3 % once 5 % is set', '5', 'mvt', '0.33', 422],
+      ['TAVT at 3.3 % whatever is set', '5', 'tavt', '0.33', 200],
+      ['TAVT at the configured 5 %', '5', 'tavt', '0.5', 422],
+      ['MVT at 0 % without a fee transfer', '0', 'mvt', null, 200],
+      ['MVT at 0 % with a fee transfer', '0', 'mvt', '0.33', 422],
+      ['MVT with no readable fee set', 'many', 'mvt', '0.33', 422],
+    ];
+    const wrong: string[] = [];
+    try {
+      for (const [label, returnFee, voucher, fee, status] of cases) {
+        await devnet.admin('POST', '/admin/config', { key: 'returnFee', value: returnFee });
+        const feeTx = fee === null ? undefined : await owner.pay(voucher, returnFeeAddress, fee);
+        const tokenTx = await owner.pay(voucher, returnAddress, '10');
+        const res = await file(owner, { tokenTx, ...(feeTx ? { feeTx } : {}) });
+        if (res.status !== status) wrong.push(`${label}: ${res.status} ${res.text}`);
+      }
+    } finally {
+      await devnet.admin('POST', '/admin/config', { key: 'returnFee', value: '3.3' });
+    }
+    assert.deepEqual(wrong, []);
+  });
+
+  it("takes a stranger's filing of a wallet's transfers first; the list then shows the hashes", async () => {
+    const victim = await fundedWallet(devnet, { mvt: '10' });
+    const paid = await paidReturn(devnet, victim, 5000);
+    const own = { address: victim.address, amount: '5000', ...paid };
+    // The protocol carries no signature: whoever files the hashes first files the return.
+    assert.equal((await withdraw({ ...own, name: '도둑', bankAddress: '999-99-999' })).status, 200);
+    assert.equal((await withdraw(own)).status, 409);
+    const { data } = (
+      await get(`${api}/api/list?address=${victim.address}&type=withdraws`)
+    ).json() as {
+      data: Record<string, unknown>[];
+    };
+    assert.equal(data.length, 1);
+    assert.deepEqual(
+      [data[0].name, data[0].feeTx, data[0].tokenTx],
+      ['도둑', paid.feeTx, paid.tokenTx],
+    );
   });
 });
