@@ -3,6 +3,7 @@ import { shortestReal } from '../format';
 import { feeScheme } from '../service/send_service';
 import { CoinType } from '../service/wallet_service';
 import type { MessageKey } from '../translation/message';
+import { sameAddress } from '../util/address';
 import { COIN_DECIMALS, toSmallestUnit } from '../util/amount';
 
 /*
@@ -11,38 +12,69 @@ import { COIN_DECIMALS, toSmallestUnit } from '../util/amount';
  * with "." would otherwise send another amount than the one shown.
  */
 const AMOUNT_DECIMALS = 3;
+/*
+ * Twelve whole digits and three decimals are fifteen significant digits, few enough that the
+ * double the form sends holds exactly the decimal shown.
+ */
+const AMOUNT_WHOLE_DIGITS = 12;
 
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
-/** `whole` + "." + `fraction` (decimal digits) rounded half up to `places` decimals. */
+/**
+ * `whole` + "." + `fraction` (decimal digits, more than `places` of them) rounded half up to
+ * `places` decimals.
+ */
 function roundDecimal(whole: string, fraction: string, places: number): [string, string] {
-  if (fraction.length <= places) return [whole, fraction.padEnd(places, '0')];
   const scaled = BigInt(whole + fraction.slice(0, places)) + (fraction[places] >= '5' ? 1n : 0n);
   const text = scaled.toString().padStart(places + 1, '0');
   return [text.slice(0, text.length - places), text.slice(text.length - places)];
 }
 
+// Full-width and Arabic-Indic digits, 0 to 9 in each script: they spell the same numbers.
+const OTHER_DIGITS =
+  '\uff10\uff11\uff12\uff13\uff14\uff15\uff16\uff17\uff18\uff19' +
+  '\u0660\u0661\u0662\u0663\u0664\u0665\u0666\u0667\u0668\u0669' +
+  '\u06f0\u06f1\u06f2\u06f3\u06f4\u06f5\u06f6\u06f7\u06f8\u06f9';
+
+function asciiDigits(text: string): string {
+  return text.replace(/[\uff10-\uff19\u0660-\u0669\u06f0-\u06f9]/g, (c) =>
+    String(OTHER_DIGITS.indexOf(c) % 10),
+  );
+}
+
+/** A field text's amount in thousandths; undefined for one that is no amount. */
+function thousandths(text: string): bigint | undefined {
+  const match = /^(\d+)(?:\.(\d{0,3}))?$/.exec(text.replace(/,/g, ''));
+  return match ? BigInt(match[1] + (match[2] ?? '').padEnd(3, '0')) : undefined;
+}
+
 /**
- * The amount field's text after a keystroke: digits and the first decimal point only, thousands
- * grouped, at most three decimals (a fourth rounds: "1.2345" → "1.235"), and a trailing point
- * or trailing zeros kept while they are being typed ("1." and "0.0" stay, so that 0.05 can be
- * typed key by key rather than turning into 5). An empty field stays empty.
+ * The amount field's new text after a change from `previous`. Separators ("," and any space)
+ * are dropped and other scripts' digits read as digits; any other character, or a second point,
+ * refuses the change (the field keeps `previous`), so that "-1", "1e18" or "0x10" never turn
+ * into another sendable number. Thousands are grouped, the whole part holds at most twelve
+ * digits, and a trailing point or trailing zeros stay while they are typed ("1.", "0.0").
+ * At most three decimals: a key that only adds a fourth to the number shown is refused, so
+ * typing never rounds up past what the keys spell; any other text with more (a paste, an edit
+ * inside) is rounded half up and shown with all three ("1.2345" → "1.235", "1.0000" → "1.000").
  */
-export function formatAmountInput(text: string): string {
-  const kept = text.replace(/[^0-9.]/g, '');
-  if (kept === '') return '';
-  const point = kept.indexOf('.');
-  const whole = (point < 0 ? kept : kept.slice(0, point)).replace(/^0+(?=\d)/, '') || '0';
-  const fraction = point < 0 ? '' : kept.slice(point + 1).replace(/\./g, '');
+export function formatAmountInput(text: string, previous: string): string {
+  const plain = asciiDigits(text.replace(/[,\s]/g, ''));
+  if (plain === '') return '';
+  const match = /^(\d*)(?:\.(\d*))?$/.exec(plain);
+  if (!match) return previous;
+  const whole = match[1].replace(/^0+(?=\d)/, '') || '0';
+  const fraction = match[2];
+  if (whole.length > AMOUNT_WHOLE_DIGITS) return previous;
+  if (fraction === undefined) return groupThousands(whole);
+  if (fraction.length <= AMOUNT_DECIMALS) return `${groupThousands(whole)}.${fraction}`;
+  const cut = fraction.slice(0, AMOUNT_DECIMALS);
+  if (BigInt(whole + cut) === thousandths(previous)) return previous;
   const [roundedWhole, roundedFraction] = roundDecimal(whole, fraction, AMOUNT_DECIMALS);
-  // Digits as typed up to the third; past it the rounded fraction, without its trailing zeros.
-  const shownFraction =
-    fraction.length <= AMOUNT_DECIMALS ? fraction : roundedFraction.replace(/0+$/, '');
-  const grouped = groupThousands(BigInt(roundedWhole).toString());
-  if (shownFraction !== '') return `${grouped}.${shownFraction}`;
-  return point >= 0 && fraction === '' ? `${grouped}.` : grouped;
+  if (roundedWhole.length > AMOUNT_WHOLE_DIGITS) return previous;
+  return `${groupThousands(roundedWhole)}.${roundedFraction}`;
 }
 
 const AMOUNT_TEXT = /^-?(\d+\.?\d*|\.\d+)$/;
@@ -101,13 +133,21 @@ export function maxAmountText(max: bigint): string {
   return negative && text !== '0.00' ? `-${text}` : text;
 }
 
-/** The address check; the own address is refused in any letter case. */
+/**
+ * A pasted address without the spaces and line ends a copy picks up around it; nothing else is
+ * taken away, so any other stray character still fails the check where the user can see it.
+ */
+export function pastedAddress(text: string): string {
+  return text.replace(/^[ \r\n]+|[ \r\n]+$/g, '');
+}
+
+/** The address check; the own address is refused with or without "0x", in any letter case. */
 export function checkAddress(
   text: string,
   isValid: (text: string) => boolean,
   ownAddress: string | undefined,
 ): { error: MessageKey | undefined; valid: boolean } {
-  if (ownAddress && text.toLowerCase() === ownAddress.toLowerCase()) {
+  if (ownAddress && sameAddress(text, ownAddress)) {
     return { error: 'Unable to transfer to your own address.', valid: false };
   }
   if (text === '') return { error: undefined, valid: false };

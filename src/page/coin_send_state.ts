@@ -7,6 +7,7 @@ import {
   formatAmountInput,
   maxAmountText,
   maxUnits,
+  pastedAddress,
   readAmount,
 } from './coin_send_figures';
 import type { PageHandle } from './page_state';
@@ -140,7 +141,7 @@ export class CoinSendState {
 
   /** A keystroke in the amount field. */
   typeAmount(text: string): void {
-    this.setAmount(formatAmountInput(text));
+    this.setAmount(formatAmountInput(text, this.amount));
   }
 
   private setAmount(text: string): void {
@@ -164,7 +165,8 @@ export class CoinSendState {
 
   paste(): void {
     readClipboardText().then(
-      (text) => {
+      (copied) => {
+        const text = pastedAddress(copied);
         if (text !== '' && this.page.mounted) this.setAddress(text);
       },
       () => {},

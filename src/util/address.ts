@@ -21,3 +21,12 @@ export function isValidAddress(text: string): boolean {
   }
   return true;
 }
+
+/**
+ * Whether two texts name the same account: "0x" is optional and letter case carries no meaning
+ * but the checksum, so both are compared without them.
+ */
+export function sameAddress(a: string, b: string): boolean {
+  const bare = (text: string) => text.toLowerCase().replace(/^0x/, '');
+  return bare(a) === bare(b);
+}
