@@ -47,9 +47,13 @@ export function formatWon(value: number): string {
   }).format(value);
 }
 
-/** A balance: the locale's grouping, at most three decimals (12.34567 → 12.346). */
-export function formatBalance(value: number, locale: string = currentLocale()): string {
-  return numberFormat(intlLocale(locale), { maximumFractionDigits: 3 }).format(value);
+/** A balance: the locale's grouping, at most three decimals (12.34567 → 12.346), or `decimals`. */
+export function formatBalance(
+  value: number,
+  locale: string = currentLocale(),
+  decimals: number = 3,
+): string {
+  return numberFormat(intlLocale(locale), { maximumFractionDigits: decimals }).format(value);
 }
 
 /** The change chip's text: one or two decimals, no grouping, then "%" (1.234 → 1.23%). */

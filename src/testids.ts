@@ -90,6 +90,7 @@ export const TestIds = {
   sendAmountError: 'send-amount-error',
   sendMax: 'send-max',
   sendFee: 'send-fee',
+  sendGasBalance: 'send-gas-balance',
   sendButton: 'send-button',
   sendSheet: 'send-sheet',
   sendSending: 'send-sending',

@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import * as LocalAuthentication from 'expo-local-authentication';
 import React, { StrictMode } from 'react';
 
-import { BLOCKED_MESSAGE, CoinSendState } from './coin_send_state';
+import { CoinSendState } from './coin_send_state';
 import type { PasswordSubmit } from './password_page';
 import { AppStack } from './screens';
 import { MemorySecureStore } from '../../test/mocks/memory_secure_store';
@@ -41,11 +42,12 @@ interface Options {
   zunoFee?: Promise<number | undefined>;
   blocked?: boolean;
   outcome?: Promise<SendOutcome>;
+  prefs?: Record<string, boolean>;
 }
 
 /** The form's services over fakes of the chain and the wallet API. */
 async function setUp(o: Options = {}) {
-  await setUpShell({ password: PASSWORD });
+  await setUpShell({ password: PASSWORD, prefs: o.prefs });
   const wallet = Object.assign(new WalletService(new MemorySecureStore(), settings()), {
     getAddress: jest.fn(async () => ME),
     getBalance: jest.fn(async () => o.balance ?? coins(5000)),
@@ -108,8 +110,16 @@ async function confirm(amount = '1234.5', password = PASSWORD) {
   await settle();
 }
 
+const bio = jest.mocked(LocalAuthentication);
+
 beforeAll(() => installTranslations(new Message().keys(), 'en_US'));
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  // The module's own mocks outlive restoreAllMocks: back to a phone without biometrics.
+  bio.hasHardwareAsync.mockResolvedValue(false);
+  bio.isEnrolledAsync.mockResolvedValue(false);
+  bio.authenticateAsync.mockResolvedValue({ success: false, error: 'not_available' });
+});
 
 describe('CoinSendPage form', () => {
   it('checks the address: own address in any case refused, a URI from the scanner refused', async () => {
@@ -202,6 +212,68 @@ describe('CoinSendPage form', () => {
     expect(byId(TestIds.sendAmountError)).toHaveTextContent('Can not be more than the balance.');
   });
 
+  it('typed key by key, a fourth decimal is refused and a text that is no number changes nothing', async () => {
+    const { sender } = await setUp();
+    await openForm(CoinType.tvt);
+    await type(TestIds.sendAddress, OTHER);
+    const typeKeys = async (keys: string) => {
+      await type(TestIds.sendAmount, '');
+      for (const key of keys) await type(TestIds.sendAmount, value(TestIds.sendAmount) + key);
+    };
+    for (const pasted of ['-1', '1e18', '0x10']) {
+      await type(TestIds.sendAmount, pasted);
+      expect(value(TestIds.sendAmount)).toBe('');
+      expect(byId(TestIds.sendButton)).toBeDisabled();
+    }
+    for (const [keys, shown, enabled] of [
+      ['1.00001', '1.000', true],
+      ['0.00015', '0.000', false],
+      ['2.50001', '2.500', true],
+    ] as const) {
+      await typeKeys(keys);
+      expect(value(TestIds.sendAmount)).toBe(shown);
+      if (enabled) expect(byId(TestIds.sendButton)).toBeEnabled();
+      else expect(byId(TestIds.sendButton)).toBeDisabled();
+    }
+    await fireEvent.press(byId(TestIds.sendButton));
+    await afterTransition();
+    await typeDigits(PASSWORD);
+    await settle();
+    expect(sender.send.mock.calls).toEqual([[CoinType.tvt, OTHER, 2.5]]);
+  });
+
+  it('a pasted address loses the line end a copy picks up; the own one without 0x is refused', async () => {
+    await setUp();
+    await openForm(CoinType.mvt);
+    const paste = async (copied: string) => {
+      (Clipboard.getStringAsync as jest.Mock).mockResolvedValueOnce(copied);
+      await fireEvent.press(byId(TestIds.sendPaste));
+      await settle();
+    };
+    await paste(`${OTHER}\n`);
+    expect(value(TestIds.sendAddress)).toBe(OTHER);
+    expect(byId(TestIds.sendAddressError)).toHaveTextContent('');
+    expect(screen.queryByTestId(TestIds.sendAmount)).not.toBeNull();
+    await paste(`${ME.slice(2)}\r\n`);
+    expect(value(TestIds.sendAddress)).toBe(ME.slice(2));
+    expect(byId(TestIds.sendAddressError)).toHaveTextContent(
+      'Unable to transfer to your own address.',
+    );
+    expect(screen.queryByTestId(TestIds.sendAmount)).toBeNull();
+  });
+
+  const TAVG_FEE_COINS = ['zuno', 'tavg', 'tavt', 'okp', 'brw', 'nlb', 'fizt', 'rvl'];
+  it.each(
+    (Object.keys(CoinType) as (keyof typeof CoinType)[])
+      .filter((name) => Number.isNaN(Number(name)))
+      .map((name) => [name, TAVG_FEE_COINS.includes(name), CoinType[name]] as const),
+  )('the %s form asks for the TAVG fee: %s', async (_name, asked, coin) => {
+    const { sender } = await setUp();
+    await openForm(coin);
+    expect(sender.zunoSendFee).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(sender.mvtSendFee).toHaveBeenCalledTimes(1);
+  });
+
   it('Send with both fields empty shows both errors and asks for no password', () => {
     const pushed = jest.spyOn(navigation, 'push').mockImplementation(() => {});
     const state = new CoinSendState({ redraw: () => {}, mounted: true }, CoinType.zuno, {
@@ -287,12 +359,37 @@ describe('CoinSendPage confirmation and sheet', () => {
     expect(byId(TestIds.sendSuccess)).toBeOnTheScreen();
   });
 
+  it.each([
+    ['on: a fingerprint sends without the password', true],
+    ['off: no fingerprint is asked for', false],
+  ])('the bioAuth setting %s', async (_case, bioAuth) => {
+    // A phone with an enrolled finger that the user touches.
+    bio.hasHardwareAsync.mockResolvedValue(true);
+    bio.isEnrolledAsync.mockResolvedValue(true);
+    const fingerprint = bio.authenticateAsync.mockClear().mockResolvedValue({ success: true });
+    const { sender } = await setUp({ prefs: { bioAuth } });
+    await openForm(CoinType.zuno);
+    await type(TestIds.sendAddress, OTHER);
+    await type(TestIds.sendAmount, '5');
+    await fireEvent.press(byId(TestIds.sendButton));
+    await afterTransition();
+    await settle();
+    expect(fingerprint).toHaveBeenCalledTimes(bioAuth ? 1 : 0);
+    if (bioAuth) {
+      expect(currentRoute()).toBe('CoinSend');
+      expect(sender.send.mock.calls).toEqual([[CoinType.zuno, OTHER, 5]]);
+    } else {
+      expect(currentRoute()).toBe('Password');
+      expect(sender.send).not.toHaveBeenCalled();
+    }
+  });
+
   it('a blocked wallet is told to call the customer centre and nothing is sent', async () => {
     const { sender } = await setUp({ blocked: true });
     await openForm(CoinType.mvt);
     await confirm('5');
     expect(byId(TestIds.sendFailed)).toBeOnTheScreen();
-    expect(byId(TestIds.sendFailedMessage)).toHaveTextContent(BLOCKED_MESSAGE);
+    expect(byId(TestIds.sendFailedMessage)).toHaveTextContent('고객센터에 문의하세요.');
     expect(sender.send).not.toHaveBeenCalled();
   });
 
@@ -335,4 +432,51 @@ describe('CoinSendPage confirmation and sheet', () => {
     await afterTransition();
     expect(currentRoute()).toBe('Password');
   });
+});
+
+describe('CoinSendPage and the QRN that pays the gas', () => {
+  it.each<[string, () => Promise<bigint | undefined>, string | undefined]>([
+    ['read', async () => 62_280_000_000_000n, 'QRN 0.000062'],
+    ['not read', async () => undefined, undefined],
+    ['failing', () => Promise.reject(new Error('node gone')), undefined],
+  ])(
+    'shows the QRN balance beside the fee when %s, never a 0 it did not read',
+    async (_, gas, text) => {
+      const { sender } = await setUp();
+      const gasBalance = jest.fn(gas);
+      Object.assign(sender, { gasBalance });
+      await openForm(CoinType.zuno);
+      await type(TestIds.sendAddress, OTHER);
+      expect(gasBalance).toHaveBeenCalledTimes(1);
+      if (text === undefined) expect(screen.queryByTestId(TestIds.sendGasBalance)).toBeNull();
+      else expect(byId(TestIds.sendGasBalance)).toHaveTextContent(text);
+    },
+  );
+
+  it.each([
+    ['en_US', 'Insufficient network fees.'],
+    ['ko_KR', '네트워크 수수료가 충분하지 않습니다.'],
+  ])(
+    '%s: too little QRN for the sequence shows the failure view saying so',
+    async (locale, text) => {
+      installTranslations(new Message().keys(), locale);
+      try {
+        const { sender } = await setUp({ outcome: Promise.resolve('noGas') });
+        // The figure as it is after the sequence: read again when it ends.
+        const gasBalance = jest
+          .fn<Promise<bigint | undefined>, []>()
+          .mockResolvedValueOnce(10n ** 14n)
+          .mockResolvedValue(4n * 10n ** 13n);
+        Object.assign(sender, { gasBalance });
+        await openForm(CoinType.zuno);
+        await confirm('5');
+        expect(byId(TestIds.sendFailed)).toBeOnTheScreen();
+        expect(byId(TestIds.sendFailedMessage)).toHaveTextContent(text);
+        await fireEvent.press(byId(TestIds.sendClose));
+        expect(byId(TestIds.sendGasBalance)).toHaveTextContent('QRN 0.00004');
+      } finally {
+        installTranslations(new Message().keys(), 'en_US');
+      }
+    },
+  );
 });

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { cardBalance } from './coin_send_figures';
+import { gasBalanceText } from './coin_send_gas';
 import { SendSheet } from './coin_send_sheet';
 import { CoinSendState } from './coin_send_state';
 import { LineIcon } from './line_icons';
@@ -155,7 +156,15 @@ export function CoinSendPage({ route, navigation }: Props): React.ReactElement {
                   </Pressable>
                 }
               />
-              <Text style={styles.feeLabel}>{t('Network fee')}</Text>
+              <View style={styles.feeRow}>
+                <Text style={styles.feeLabel}>{t('Network fee')}</Text>
+                {/* The QRN that pays the chain's gas for every transfer, the operator's fee too. */}
+                {page.gasBalance === undefined ? null : (
+                  <Text testID={TestIds.sendGasBalance} style={styles.gas}>
+                    {`QRN ${gasBalanceText(page.gasBalance, locale)}`}
+                  </Text>
+                )}
+              </View>
               <Text testID={TestIds.sendFee} style={styles.fee}>
                 {page.feeText}
               </Text>
@@ -241,7 +250,9 @@ const styles = StyleSheet.create({
   max: { paddingHorizontal: space.sm, paddingVertical: space.xs, borderRadius: radius.xs },
   pressed: { opacity: 0.6 },
   maxText: { color: colors.primary, fontSize: fontSize.body, fontWeight: 'bold' },
+  feeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   feeLabel: { fontSize: fontSize.body, color: colors.textMuted },
+  gas: { fontSize: fontSize.body, color: colors.textMuted, marginLeft: space.md },
   fee: { marginTop: space.xs, fontSize: fontSize.subtitle, color: colors.error },
   send: { marginTop: space.xxl },
 });

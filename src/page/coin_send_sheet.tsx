@@ -38,6 +38,7 @@ export function SendSheet({
   onClose,
   onBack,
 }: SendSheetProps): React.ReactElement {
+  const t = useTranslate();
   const { height } = useWindowDimensions();
   const width = useAppWidth();
   return (
@@ -49,7 +50,12 @@ export function SendSheet({
           {view?.kind === 'success' ? (
             <SendSuccess onHistory={onHistory} onClose={onClose} />
           ) : null}
-          {view?.kind === 'failed' ? <SendFailed message={view.message} onClose={onClose} /> : null}
+          {view?.kind === 'failed' ? (
+            <SendFailed
+              message={view.messageKey === undefined ? view.message : t(view.messageKey)}
+              onClose={onClose}
+            />
+          ) : null}
         </View>
       </View>
     </Modal>

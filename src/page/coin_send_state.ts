@@ -22,9 +22,14 @@ import type { MessageKey } from '../translation/message';
 /** Shown to a wallet the operator has blocked: it asks the user to call the customer centre. */
 export const BLOCKED_MESSAGE = '고객센터에 문의하세요.';
 
-/** What the sheet over the form shows. */
+/**
+ * What the sheet over the form shows. A failure's text: `message` as it stands (the fixed
+ * Korean one), or `messageKey` through the translation table; neither gives the default.
+ */
 export type SheetView =
-  { kind: 'sending' } | { kind: 'success' } | { kind: 'failed'; message?: string };
+  | { kind: 'sending' }
+  | { kind: 'success' }
+  | { kind: 'failed'; message?: string; messageKey?: MessageKey };
 
 /*
  * form: editing; confirming: the password page is open for the latest Send; sending: the sheet
@@ -51,6 +56,8 @@ export class CoinSendState {
   /** In the smallest unit; 0 until it arrives. */
   balance = 0n;
   fees: Fees = {};
+  /** The QRN that pays the network fees, in the smallest unit; undefined until it is read. */
+  gasBalance: bigint | undefined;
   /** The sheet over the form, with the outcome of the sequence once it has ended. */
   sheet: SheetView | undefined;
 
@@ -91,6 +98,19 @@ export class CoinSendState {
     );
     this.askFee('mvt', () => sender.mvtSendFee());
     if (feeScheme(this.coin) === 'tavg') this.askFee('zuno', () => sender.zunoSendFee());
+    this.readGasBalance();
+  }
+
+  // A read that fails leaves the figure as it was: nothing rather than a 0 the wallet may not have.
+  private readGasBalance(): void {
+    this.services.sender.gasBalance().then(
+      (units) => {
+        if (units === undefined || !this.page.mounted) return;
+        this.gasBalance = units;
+        this.page.redraw();
+      },
+      () => {},
+    );
   }
 
   private askFee(which: keyof Fees, ask: () => Promise<number | undefined>): void {
@@ -233,6 +253,12 @@ export class CoinSendState {
       return;
     }
     const outcome = await this.services.sender.send(this.coin, to, amount);
+    // The sequence's gas changed the figure (or showed why nothing went out).
+    if (this.page.mounted) this.readGasBalance();
+    if (outcome === 'noGas') {
+      this.showResult({ kind: 'failed', messageKey: 'Insufficient network fees.' });
+      return;
+    }
     // Coins that went out are a success even when a later step failed: never "try again".
     this.showResult(transferWentOut(outcome) ? { kind: 'success' } : { kind: 'failed' });
   }

@@ -1,4 +1,10 @@
-import { feeScheme, SendService, type SendOutcome, type SendSettings } from './send_service';
+import {
+  feeScheme,
+  SendService,
+  transferWentOut,
+  type SendOutcome,
+  type SendSettings,
+} from './send_service';
 import { CoinType, type WalletService } from './wallet_service';
 import {
   installFakeFetch,
@@ -18,9 +24,20 @@ const SETTINGS: SendSettings = {
 
 type Step = boolean | 'throws';
 
-/** A wallet that records each transfer in order and answers them from a script. */
-function fakeWallet(answers: Step[], address: string | 'throws' = OWN) {
+/** What the node answers about gas: the QRN balance, the price, each transfer's estimate. */
+interface Gas {
+  balance?: bigint | 'throws';
+  price?: bigint | 'throws';
+  estimate?: (coin: CoinType, to: string, amount: number) => bigint | 'throws';
+}
+
+const answer = <T>(value: T | 'throws'): Promise<T> =>
+  value === 'throws' ? Promise.reject(new Error('node gone')) : Promise.resolve(value);
+
+/** A wallet that records each transfer and each estimate in order and answers from a script. */
+function fakeWallet(answers: Step[], address: string | 'throws' = OWN, gas: Gas = {}) {
   const sent: [CoinType, string, number][] = [];
+  const estimated: [CoinType, string, number][] = [];
   const wallet = {
     send: async (coin: CoinType, to: string, amount: number) => {
       sent.push([coin, to, amount]);
@@ -32,8 +49,14 @@ function fakeWallet(answers: Step[], address: string | 'throws' = OWN) {
       if (address === 'throws') throw new Error('no wallet is stored');
       return address;
     },
+    getGasBalance: () => answer(gas.balance ?? 100n * 10n ** 18n),
+    getGasPrice: () => answer(gas.price ?? 10n ** 9n),
+    estimateTransfer: (coin: CoinType, to: string, amount: number) => {
+      estimated.push([coin, to, amount]);
+      return answer(gas.estimate?.(coin, to, amount) ?? 50_000n);
+    },
   } as unknown as WalletService;
-  return { wallet, sent };
+  return { wallet, sent, estimated };
 }
 
 function serve(fees: Record<string, FakeAnswer>, report: FakeAnswer = { body: '{"result":true}' }) {
@@ -189,6 +212,35 @@ describe('the send sequence', () => {
     fetchStub = undefined;
   });
 
+  it.each<[string, CoinType, Record<string, FakeAnswer>, unknown[][], string[]]>([
+    // name, coin, fees, transfers in order, reports
+    ['MVT', CoinType.mvt, { sendFee: { body: '0' } }, [[CoinType.mvt, TO, 5]], ['/api/benefit']],
+    [
+      'ZUNO',
+      CoinType.zuno,
+      { zunoSendFee: { body: '0' } },
+      [[CoinType.zuno, TO, 5]],
+      ['/api/benefit2'],
+    ],
+    [
+      'TAVG',
+      CoinType.tavg,
+      { zunoSendFee: { body: '0.0' } },
+      [[CoinType.tavg, TO, 5]],
+      ['/api/benefit2'],
+    ],
+  ])(
+    "%s: an operator fee of 0 sends the user's transfer (no fee transfer)",
+    async (_name, coin, fees, transfers, reported) => {
+      fetchStub = serve(fees);
+      const { wallet, sent, estimated } = fakeWallet([]);
+      await expect(new SendService(wallet, SETTINGS).send(coin, TO, 5)).resolves.toBe('sent');
+      expect(sent).toEqual(transfers);
+      expect(estimated).toEqual(transfers);
+      expect(reports().map(([path]) => path)).toEqual(reported);
+    },
+  );
+
   it('reads the fee afresh for every send and counts a failed report as sent', async () => {
     const fees = { sendFee: { body: '1' } };
     fetchStub = serve(fees, 'unreachable');
@@ -203,6 +255,75 @@ describe('the send sequence', () => {
       [TO, 5],
       [SETTINGS.mvtFeeAddress, 2.5],
     ]);
+  });
+});
+
+describe('the gas of a sequence', () => {
+  let fetchStub: ReturnType<typeof serve> | undefined;
+  afterEach(() => fetchStub?.restore());
+
+  const PRICE = 2n * 10n ** 9n;
+  // Different figures per transfer, so that a sum that leaves one out is caught.
+  const GAS: Record<string, bigint> = { own: 52_000n, fee: 35_000n, qrn: 21_000n };
+  const gasOf = (coin: CoinType, to: string) =>
+    coin === CoinType.qrn ? GAS.qrn : to === TO ? GAS.own : GAS.fee;
+  const FIVE_QRN = 5n * 10n ** 18n;
+  const TWO_TRANSFERS = (GAS.own + GAS.fee) * PRICE;
+
+  it.each<[string, CoinType, unknown[][], bigint]>([
+    // name, coin, transfers estimated (in the order they go out), QRN they need
+    ['MVT: amount, then fee', CoinType.mvt, [[CoinType.mvt, TO, 5], mvtFee], TWO_TRANSFERS],
+    ['ZUNO: fee, then amount', CoinType.zuno, [tavgFee, [CoinType.zuno, TO, 5]], TWO_TRANSFERS],
+    ['TAVG: fee, then amount', CoinType.tavg, [tavgFee, [CoinType.tavg, TO, 5]], TWO_TRANSFERS],
+    ['TVT: one transfer', CoinType.tvt, [[CoinType.tvt, TO, 5]], GAS.own * PRICE],
+    ['QRN: gas and the value', CoinType.qrn, [[CoinType.qrn, TO, 5]], GAS.qrn * PRICE + FIVE_QRN],
+  ])(
+    '%s: sends with exactly enough QRN, nothing with one unit less',
+    async (_n, coin, planned, need) => {
+      fetchStub = serve(FEES);
+      const estimate = gasOf;
+      const enough = fakeWallet([], OWN, { balance: need, price: PRICE, estimate });
+      await expect(new SendService(enough.wallet, SETTINGS).send(coin, TO, 5)).resolves.toBe(
+        'sent',
+      );
+      expect(enough.estimated).toEqual(planned);
+      expect(enough.sent).toEqual(planned);
+
+      fetchStub.restore();
+      fetchStub = serve(FEES);
+      const short = fakeWallet([], OWN, { balance: need - 1n, price: PRICE, estimate });
+      await expect(new SendService(short.wallet, SETTINGS).send(coin, TO, 5)).resolves.toBe(
+        'noGas',
+      );
+      expect(short.estimated).toEqual(planned);
+      expect(short.sent).toEqual([]);
+      expect(fetchStub.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    },
+  );
+
+  it.each<[string, Gas]>([
+    ['the fee transfer cannot be estimated', { estimate: (_c, to) => (to === TO ? 1n : 'throws') }],
+    [
+      "the user's transfer cannot be estimated",
+      { estimate: (_c, to) => (to === TO ? 'throws' : 1n) },
+    ],
+    ['the QRN balance cannot be read', { balance: 'throws' }],
+    ['the gas price cannot be read', { price: 'throws' }],
+  ])('sends nothing and fails when %s', async (_name, gas) => {
+    for (const coin of [CoinType.mvt, CoinType.zuno]) {
+      fetchStub = serve(FEES);
+      const { wallet, sent } = fakeWallet([], OWN, gas);
+      await expect(new SendService(wallet, SETTINGS).send(coin, TO, 5)).resolves.toBe('failed');
+      expect(sent).toEqual([]);
+      fetchStub.restore();
+    }
+    fetchStub = undefined;
+  });
+
+  it('tells a short gas balance from a failure: no transfer went out', () => {
+    expect(
+      (['sent', 'sentIncomplete', 'failed', 'noGas'] as const).filter(transferWentOut),
+    ).toEqual(['sent', 'sentIncomplete']);
   });
 });
 
@@ -239,6 +360,14 @@ describe('what the form asks', () => {
       'http://wallet.test/api/config?name=sendFee',
       'http://wallet.test/api/config?name=zunoSendFee',
     ]);
+  });
+
+  it.each<[string, Gas, bigint | undefined]>([
+    ['read', { balance: 12_345n }, 12_345n],
+    ['not read', { balance: 'throws' }, undefined],
+  ])('the QRN balance: %s', async (_name, gas, expected) => {
+    const service = new SendService(fakeWallet([], OWN, gas).wallet, SETTINGS);
+    await expect(service.gasBalance()).resolves.toBe(expected);
   });
 
   it('charges by coin', () => {

@@ -230,6 +230,34 @@ describe('balances and transfers', () => {
     );
   });
 
+  it('estimates the gas a transfer then uses, for a wallet without QRN too', async () => {
+    const to = addressFromPrivateKey('33'.repeat(32));
+    for (const [coin, amount] of [
+      [CoinType.zuno, 2],
+      [CoinType.qrn, 0.5],
+    ] as const) {
+      const gas = await demo.estimateTransfer(coin, to, amount);
+      const hash = await demo.transfer(coin, to, amount);
+      const mined = await chain().getTransaction({ hash: hash as `0x${string}` });
+      expect(mined.gas).toBe(gas);
+    }
+    expect(await demo.getGasPrice()).toBe(await chain().getGasPrice());
+
+    await devnet.admin('POST', '/admin/faults', {
+      party: 'appServer',
+      path: '/new/getQRN.php',
+      kind: 'status',
+      status: 500,
+    });
+    const poor = new WalletService(new MemorySecureStore(), settings);
+    await poor.create(newMnemonic());
+    expect(await poor.getGasBalance()).toBe(0n);
+    // The figure that shows how short the wallet is, rather than the node's refusal.
+    expect(await poor.estimateTransfer(CoinType.tavg, to, 0)).toBeGreaterThan(21_000n);
+    // More tokens than it holds: the node refuses the call.
+    await expect(poor.estimateTransfer(CoinType.tavg, to, 1)).rejects.toThrow();
+  });
+
   it('answers the hash of the transfer the chain mined, the amount to the unit', async () => {
     const to = addressFromPrivateKey('22'.repeat(32));
     const hash = await demo.transfer(CoinType.mvt, to, 0.33);
@@ -248,6 +276,7 @@ describe('balances and transfers', () => {
     await demo.getWalletInfo(CoinType.qrn).then((info) => store.write('qrn', info.toStoredText()));
     const offline = new WalletService(store, { ...settings, rpcUrl: url });
     expect(await offline.getBalance(CoinType.qrn)).toBe(0n);
+    await expect(offline.getGasBalance()).rejects.toThrow(HttpRequestError);
     await expect(offline.getBalance(CoinType.tavg)).rejects.toThrow(HttpRequestError);
     await expect(offline.getBalanceClose()).rejects.toThrow(HttpRequestError);
   });

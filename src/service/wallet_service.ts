@@ -257,6 +257,30 @@ export class WalletService {
     return this.withChain((chain) => WalletService.walletOf(chain, coin).getBalance());
   }
 
+  /**
+   * The QRN that pays every network fee, in the smallest unit. Unlike `getBalance(qrn)`, which
+   * reads 0 then, it fails when the node gives no answer: a fee check must not take a node
+   * that is down for an empty wallet.
+   */
+  getGasBalance(): Promise<bigint> {
+    return this.withChain((chain) => chain.qrn.readBalance());
+  }
+
+  /** The node's gas price: smallest units of QRN per unit of gas. */
+  getGasPrice(): Promise<bigint> {
+    return this.withChain((chain) => chain.qrn.getGasPrice());
+  }
+
+  /**
+   * The gas units `send(coin, to, amount)` would use, from the same call; fails where the node
+   * would refuse that transfer (a balance too small).
+   */
+  estimateTransfer(coin: CoinType, to: string, amount: number): Promise<bigint> {
+    return this.withChain((chain) =>
+      WalletService.walletOf(chain, coin).estimateTransfer(to, amount),
+    );
+  }
+
   /** TAVG held by the burn address, in the smallest unit. */
   getBalanceClose(): Promise<bigint> {
     return this.withChain((chain) => chain.tavg.getBalance1());

@@ -7,6 +7,7 @@ import {
   parseAddress,
   parsePrivateKey,
   quantity,
+  readGasPrice,
   sendRaw,
   signLegacyTransaction,
   WalletUtil,
@@ -79,14 +80,9 @@ export abstract class Erc20WalletUtil extends WalletUtil {
     const key = parsePrivateKey(this.walletInfo.privateKey);
     const nonce = await this.getNonce();
     try {
-      const contract = parseAddress(this.contractAddress);
-      const data = encodeFunctionData({
-        abi: erc20Abi,
-        functionName: 'transfer',
-        args: [recipient, units],
-      });
+      const { to: contract, data } = this.transferCall(recipient, units);
       const { client, settings } = this.env;
-      const gasPrice = quantity(await client.request({ method: 'eth_gasPrice' }));
+      const gasPrice = await readGasPrice(client);
       const gas = quantity(
         await client.request({
           method: 'eth_estimateGas',
@@ -101,6 +97,25 @@ export abstract class Erc20WalletUtil extends WalletUtil {
     } catch {
       return undefined;
     }
+  }
+
+  /** What `transfer` sends: a call of the contract's transfer(recipient, units). */
+  private transferCall(recipient: Hex, units: bigint): { to: Hex; data: Hex } {
+    const data = encodeFunctionData({
+      abi: erc20Abi,
+      functionName: 'transfer',
+      args: [recipient, units],
+    });
+    return { to: parseAddress(this.contractAddress), data };
+  }
+
+  /** The gas of `transfer(to, amount)`; fails where the node would refuse the call. */
+  async estimateTransfer(to: string, amount: number): Promise<bigint> {
+    const from = parseAddress(this.walletInfo.address);
+    const call = this.transferCall(parseAddress(to), toSmallestUnit(amount));
+    return quantity(
+      await this.env.client.request({ method: 'eth_estimateGas', params: [{ from, ...call }] }),
+    );
   }
 
   /** The token's transfers of this wallet, from the block explorer. */

@@ -3,13 +3,14 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { HDKey } from '@scure/bip32';
-import { numberToHex } from 'viem';
+import { numberToHex, type Hex } from 'viem';
 
 import { toSmallestUnit } from './amount';
 import {
   parseAddress,
   parsePrivateKey,
   quantity,
+  readGasPrice,
   sendRaw,
   signLegacyTransaction,
   WalletUtil,
@@ -58,26 +59,49 @@ export abstract class EthWalletUtil extends WalletUtil {
     return addressFromPrivateKey(privateKey);
   }
 
+  /** The native balance; fails when the node gives none. */
+  async readBalance(): Promise<bigint> {
+    const address = parseAddress(this.walletInfo.address);
+    return quantity(
+      await this.env.client.request({ method: 'eth_getBalance', params: [address, 'latest'] }),
+    );
+  }
+
   /** The native balance; 0 on any failure. */
   async getBalance(): Promise<bigint> {
     try {
-      const address = parseAddress(this.walletInfo.address);
-      return quantity(
-        await this.env.client.request({ method: 'eth_getBalance', params: [address, 'latest'] }),
-      );
+      return await this.readBalance();
     } catch {
       return 0n;
     }
   }
 
+  /** What `transfer` sends: the value alone, from the wallet to the recipient. */
+  private transferCall(to: string, amount: number): { from: Hex; to: Hex; value: bigint } {
+    return {
+      from: parseAddress(this.walletInfo.address),
+      to: parseAddress(to),
+      value: toSmallestUnit(amount),
+    };
+  }
+
+  /** The gas of `transfer(to, amount)`; fails when the node refuses (a value above the balance). */
+  async estimateTransfer(to: string, amount: number): Promise<bigint> {
+    const { from, to: recipient, value } = this.transferCall(to, amount);
+    return quantity(
+      await this.env.client.request({
+        method: 'eth_estimateGas',
+        params: [{ from, to: recipient, value: numberToHex(value) }],
+      }),
+    );
+  }
+
   /** Gas price, pending nonce, estimate, then the signed transaction; any failure throws. */
   async transfer(to: string, amount: number): Promise<string | undefined> {
     const key = parsePrivateKey(this.walletInfo.privateKey);
-    const from = parseAddress(this.walletInfo.address);
-    const recipient = parseAddress(to);
-    const value = toSmallestUnit(amount);
+    const { from, to: recipient, value } = this.transferCall(to, amount);
     const { client, settings } = this.env;
-    const gasPrice = quantity(await client.request({ method: 'eth_gasPrice' }));
+    const gasPrice = await readGasPrice(client);
     const nonce = quantity(
       await client.request({ method: 'eth_getTransactionCount', params: [from, 'pending'] }),
     );

@@ -148,6 +148,8 @@ describe('token transfers and balances', () => {
       'eth_estimateGas',
       'eth_sendRawTransaction',
     ]);
+    // The nonce counts transactions still waiting in the pool: two sends in a row differ.
+    expect(node.calls[0].params).toEqual([FROM, 'pending']);
     const estimate = (node.calls[2].params as Record<string, string>[])[0];
     expect(Object.keys(estimate)).toEqual(['from', 'to', 'gasPrice', 'data']);
     expect(estimate.to).toBe(contract);
@@ -195,6 +197,48 @@ describe('token transfers and balances', () => {
     await expect(tavg(fakeNode({}).client).getBalance()).rejects.toThrow('no answer for eth_call');
     await expect(tavg(fakeNode({ eth_call: '0x' }).client).getBalance()).rejects.toThrow(
       AbiDecodingZeroDataError,
+    );
+  });
+});
+
+describe('the gas a transfer will use', () => {
+  const native = (client: RpcClient) => new QrnWalletUtil(record(), { client, settings });
+  const token = (client: RpcClient) =>
+    new TavgWalletUtil(record(), settings.tokenContracts.tavg, { client, settings });
+  const estimates = (calls: { method: string; params?: unknown }[]) =>
+    calls.filter((c) => c.method === 'eth_estimateGas').map((c) => (c.params as object[])[0]);
+
+  it.each<[string, (client: RpcClient) => WalletUtil]>([
+    ['native', native],
+    ['token', token],
+  ])('%s: asks about the very call the transfer makes, without a gas price', async (_, coin) => {
+    const alone = fakeNode(NODE);
+    expect(await coin(alone.client).estimateTransfer(TO, 1.1)).toBe(21_000n);
+    // Only the estimate: no nonce, nothing signed.
+    expect(alone.methods()).toEqual(['eth_estimateGas']);
+    const sending = fakeNode(NODE);
+    await coin(sending.client).transfer(TO, 1.1);
+    const { gasPrice, ...call } = estimates(sending.calls)[0] as Record<string, string>;
+    expect(gasPrice).toBe(NODE.eth_gasPrice);
+    expect(alone.calls[0].params).toEqual([call]);
+  });
+
+  it('fails when the node refuses the call, and reads the gas price', async () => {
+    const refusing = fakeNode({ ...NODE, eth_estimateGas: undefined });
+    await expect(token(refusing.client).estimateTransfer(TO, 1)).rejects.toThrow(
+      'no answer for eth_estimateGas',
+    );
+    await expect(native(refusing.client).estimateTransfer(TO, 1)).rejects.toThrow();
+    await expect(token(fakeNode(NODE).client).estimateTransfer('nope', 1)).rejects.toThrow(
+      'not an address',
+    );
+    expect(await native(fakeNode(NODE).client).getGasPrice()).toBe(10n ** 9n);
+  });
+
+  it('reads the native balance strictly: a node that is down fails it', async () => {
+    expect(await native(fakeNode(NODE).client).readBalance()).toBe(10n ** 18n);
+    await expect(native(fakeNode({}).client).readBalance()).rejects.toThrow(
+      'no answer for eth_getBalance',
     );
   });
 });

@@ -76,6 +76,11 @@ export function signLegacyTransaction(tx: LegacyTransaction, key: Uint8Array): H
   });
 }
 
+/** The node's gas price: the smallest units of QRN one unit of gas costs. */
+export async function readGasPrice(client: RpcClient): Promise<bigint> {
+  return quantity(await client.request({ method: 'eth_gasPrice' }));
+}
+
 /** Sends signed bytes; the transaction hash the node answered, undefined when it answered none. */
 export async function sendRaw(client: RpcClient, raw: Hex): Promise<string | undefined> {
   const hash = await client.request({ method: 'eth_sendRawTransaction', params: [raw] });
@@ -97,6 +102,20 @@ export abstract class WalletUtil {
    * undefined when it answered none. Fails as `send` does.
    */
   abstract transfer(to: string, amount: number): Promise<string | undefined>;
+
+  /**
+   * The gas units the node expects `transfer(to, amount)` to use, from the same call as the
+   * transfer asks about (sender, recipient, data, value). No gas price goes with it: the node
+   * would then also judge whether the wallet can pay, and a wallet short of QRN would get an
+   * error in place of the figure that shows how short it is. A call the node refuses (a token
+   * balance too small, a value above the balance) fails.
+   */
+  abstract estimateTransfer(to: string, amount: number): Promise<bigint>;
+
+  /** The node's gas price (QRN per gas unit, smallest units). */
+  getGasPrice(): Promise<bigint> {
+    return readGasPrice(this.env.client);
+  }
 
   /** Transfers `amount` whole coins to `to`; true when the node accepted the transaction. */
   async send(to: string, amount: number): Promise<boolean> {
