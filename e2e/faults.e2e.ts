@@ -87,7 +87,12 @@ async function inject(page: Page, t: Target, kind: Kind): Promise<() => Promise<
     };
   }
   const matches = matcher(t);
+  // Requests held by a delay go on to the server after it: the fault is only cleared once they
+  // have, or one could read what the next case changed and pass it off as this one's answer.
+  const held = new Set<Promise<void>>();
   const handler = async (route: Route) => {
+    let release = () => {};
+    held.add(new Promise<void>((r) => (release = r)));
     try {
       if (kind === 'node stopped') return await route.abort('connectionrefused');
       if (kind === 'status 500')
@@ -101,7 +106,8 @@ async function inject(page: Page, t: Target, kind: Kind): Promise<() => Promise<
         });
       if (kind === 'delay') {
         await new Promise((r) => setTimeout(r, DELAY_MS));
-        return await route.continue();
+        // Fetched here, so that the server has answered before the fault counts as cleared.
+        return await route.fulfill({ response: await route.fetch() });
       }
       const real = await route.fetch();
       const text = await real.text();
@@ -121,10 +127,15 @@ async function inject(page: Page, t: Target, kind: Kind): Promise<() => Promise<
       await route.fulfill({ response: real, body: cut });
     } catch {
       // The page went away meanwhile.
+    } finally {
+      release();
     }
   };
   await page.route(matches, handler);
-  return () => page.unroute(matches, handler);
+  return async () => {
+    await page.unroute(matches, handler);
+    await Promise.all(held);
+  };
 }
 
 interface Row {
@@ -913,5 +924,86 @@ describe('the home, history and notice pages under server faults', () => {
     await app.screenshot('faults-referral-recovered');
     await app.context.close();
     assertPassed('referral');
+  });
+  it('answers of status 200 that no fee, won amount, bank value or referrer can be: the defaults stay', async () => {
+    const { app, watch } = await openWatchedHome(browser);
+    const { page } = app;
+    const origin = new URL(e2eContext().walletApiUrl).origin;
+    const holder = Buffer.from(BUILD.bankAccountHolder, 'utf8');
+    const config: Record<string, string | Buffer> = {
+      sendFee: '-5000',
+      returnFee: '8640000000001',
+      bankName: 'null',
+      bankAddress: '<!DOCTYPE html><html><body><h1>200 OK</h1></body></html>',
+      // Cut inside its last character.
+      bankAccountHolder: holder.subarray(0, holder.length - 1),
+    };
+    const json = (body: unknown) => ({
+      status: 200,
+      headers: CORS,
+      contentType: 'application/json',
+      body: JSON.stringify(body),
+    });
+    const application = { name: '김', amount: -5000, createdAt: '2024-01-02 03:04:05' };
+    await page.route(
+      (u) => u.origin === origin,
+      async (route) => {
+        const u = new URL(route.request().url());
+        const name = u.searchParams.get('name') ?? '';
+        if (u.pathname === '/api/config' && name in config)
+          return route.fulfill({ status: 200, headers: CORS, body: config[name] });
+        if (u.pathname === '/api/list') return route.fulfill(json({ data: [application] }));
+        if (u.pathname === '/api/referral' && u.searchParams.has('address'))
+          return route.fulfill(json({ total: 1, data: [{ referrer: '<b>free coins</b>' }] }));
+        return route.continue();
+      },
+    );
+    await settle(page);
+    await byTestId(page, TestIds.homeTab(2)).click();
+    await top(page, TestIds.voucherHomeRoot).waitFor();
+    await settle(page);
+    assert.equal(
+      await textOf(page, TestIds.voucherHomeTransferFee),
+      '- an inter-wallet transfer : 0.3(MVT)',
+    );
+    assert.equal(
+      await textOf(page, TestIds.voucherHomeReturnFee),
+      '- Request for return: 3.3%(MVT)',
+    );
+    // The account box: in the pending dialog, or on the purchase screen.
+    await top(page, TestIds.voucherHomeTile('purchase')).click();
+    await top(page, TestIds.depositAccountBox).waitFor();
+    await settle(page);
+    const account = [
+      TestIds.depositBankName,
+      TestIds.depositAccountNumber,
+      TestIds.depositAccountHolder,
+    ];
+    assert.deepEqual(await Promise.all(account.map((id) => textOf(page, id))), [
+      BUILD.bankName,
+      BUILD.bankAccountNumber,
+      BUILD.bankAccountHolder,
+    ]);
+    await app.screenshot('faults-impossible-values-account');
+    if (await shows(page, TestIds.voucherPendingClose)) {
+      await top(page, TestIds.voucherPendingClose).click();
+    } else await headerBack(page).click();
+    await settle(page);
+    await top(page, TestIds.voucherHomeTile('details')).click();
+    await top(page, TestIds.voucherHistoryList).waitFor();
+    await settle(page);
+    const history = await page.evaluate(() => document.body.innerText);
+    assert.doesNotMatch(history, /-5,000|-5000/);
+    await headerBack(page).click();
+    await settle(page);
+    await headerBack(page).click();
+    await settle(page);
+    await byTestId(page, TestIds.homeTab(4)).click();
+    await waitText(page, TestIds.referralFailed, 'Failed to get data');
+    assert.equal(await page.getByText('free coins').count(), 0);
+    await app.screenshot('faults-impossible-values-referral');
+    assert.equal(await visibleNonsense(page), undefined);
+    assert.deepEqual(drainErrors(watch), []);
+    await app.context.close();
   });
 });

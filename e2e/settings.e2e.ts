@@ -1,12 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { generateMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english';
 import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { privateKeyToAccount } from 'viem/accounts';
 
 import {
+  choosePasswords,
   headerBack,
+  HOME_SYMBOLS,
+  homeFigures,
   openDemoHome,
   openProtectedSetting,
   openSettings,
@@ -16,6 +21,7 @@ import {
   typeOnKeypad,
   unlock,
   waitForPrompt,
+  waitText,
   walletSecrets,
 } from './app_flows';
 import { byTestId, e2eContext, launchBrowser } from './harness';
@@ -31,6 +37,19 @@ const korean = new Message().keys().ko_KR;
 
 const pref = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`prefs:${k}`), key);
+
+const TICKERS = ['qrn', 'tavg', 'tvt', 'mvt', 'zuno', 'rvl', 'okp', 'fizt', 'tavt', 'nlb', 'brw'];
+
+/** The balance of each coin state kept in the JSON store; absent counts as 0. */
+const storedBalances = (page: Page) =>
+  page.evaluate(
+    (tickers) =>
+      tickers.map((t) => {
+        const raw = localStorage.getItem(`json:${t}`);
+        return raw === null ? 0 : (JSON.parse(raw) as { balance: number }).balance;
+      }),
+    TICKERS,
+  );
 
 // Records every way a page can write to the clipboard; the settings never may.
 const CLIPBOARD_WATCH = `(() => {
@@ -245,6 +264,54 @@ describe('settings in the browser', () => {
     await typeOnKeypad(page, NEW_PASSWORD);
     await byTestId(page, TestIds.homeRoot).waitFor({ timeout: 20_000 });
     app.assertClean();
+    await app.context.close();
+  });
+
+  it('after a reset, the wallet restored next never shows the old balances', async () => {
+    const app = await openDemoHome(browser, PASSWORD);
+    const { page } = app;
+    // The demo wallet's balances are on screen and kept in the JSON store.
+    await page.waitForFunction(
+      () => localStorage.getItem('json:brw')?.includes('"balance":0,') === false,
+      undefined,
+      { timeout: 20_000 },
+    );
+    assert.ok((await storedBalances(page)).some((b) => b > 0));
+    await openSettings(page);
+    await openProtectedSetting(page, 7, 'Please enter your existing password', PASSWORD);
+    await byTestId(page, TestIds.agreeButton).waitFor();
+    assert.deepEqual(
+      await storedBalances(page),
+      TICKERS.map(() => 0),
+    );
+
+    // The node answers nothing from here on: the next home can show only what it starts from.
+    await page.route(`${new URL(e2eContext().rpcUrl).origin}/**`, (route) => route.abort());
+    await settle(page);
+    await byTestId(page, TestIds.agreeCheckPrivacy).click();
+    await byTestId(page, TestIds.agreeCheckTerms).click();
+    await byTestId(page, TestIds.agreeButton).click();
+    await byTestId(page, TestIds.setupRestore).click();
+    await byTestId(page, TestIds.mnemonicInput).click();
+    await page.keyboard.type(generateMnemonic(wordlist));
+    await byTestId(page, TestIds.mnemonicRestore).click();
+    await choosePasswords(page, NEW_PASSWORD);
+    await byTestId(page, TestIds.homeRoot).waitFor({ timeout: 20_000 });
+    // The total is written once the kept states have been read.
+    await waitText(page, TestIds.homeTotal, '$0.0000');
+    for (const when of ['once the kept states are shown', 'a while later']) {
+      const figures = await homeFigures(page);
+      for (const symbol of HOME_SYMBOLS) {
+        assert.equal(figures.cards[symbol].balance, '0', `${symbol} ${when}`);
+      }
+      assert.equal(figures.total, '$0.0000', when);
+      await settle(page);
+    }
+    await app.screenshot('settings-reset-restored-home');
+    assert.deepEqual(
+      await storedBalances(page),
+      TICKERS.map(() => 0),
+    );
     await app.context.close();
   });
 

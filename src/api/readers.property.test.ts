@@ -25,6 +25,7 @@ import {
   expectErrorObject,
   expectShowable,
   hostileAnswer,
+  hostileBytes,
   hostileText,
   type JsonTree,
   numberText,
@@ -37,8 +38,10 @@ import { CoinState } from '../controllers/coin_state';
 import { decimalValue } from '../json';
 import { CommonUtil } from '../page/common_util';
 import { parsePushMessage } from '../platform/push_message';
+import { ReferralService } from '../service/referral_service';
 import { RewardService } from '../service/reward_service';
 import { StorageService, zeroCoinState } from '../service/storage_service';
+import { VoucherService } from '../service/voucher_service';
 import { configPrice, getWonPerDollar, marketTokenPrice, mvtMarketPrice } from '../util/prices';
 
 jest.mock('../platform/push', () => ({ getPushToken: async () => 'token-1' }));
@@ -323,7 +326,9 @@ describe('the wallet API', () => {
             () => getApplications(BASE, ADDR, 'deposit'),
             (list) => {
               gated(list);
-              for (const app of list ?? []) ensure(Number.isSafeInteger(app.amount), 'amount');
+              for (const app of list ?? []) {
+                ensure(Number.isSafeInteger(app.amount) && app.amount >= 0, `amount ${app.amount}`);
+              }
             },
           );
         },
@@ -389,6 +394,206 @@ describe('the wallet API', () => {
   });
 });
 
+/** Numbers of the right type that no fee, count or won amount can be, and some that can. */
+const edgeNumber = fc.oneof(
+  fc.integer({ min: -10_000, max: -1 }),
+  fc.double({ min: -1e6, max: 1e6, noNaN: true }),
+  fc.constantFrom(-0, -0.001, 0, 100, 100.0001, 8640000000001),
+);
+const edgeNumberText = fc.oneof(numberText, edgeNumber.map(String));
+/** What a server writes for a value it does not have, and what a cut or marked-up body leaves. */
+const NO_VALUE = ['null', 'undefined', 'NaN', 'Infinity', '-Infinity', 'true', 'false', 'NULL'];
+const INSERTS = ['\ufffd', '\n', '\r\n', '<b>', '</td>', '\u202e', '\u2028', '\u0000', '"', '{'];
+
+const bankName = fc.constantFrom(
+  '새빛은행',
+  '국민은행',
+  '(주) 피엑스 월렛',
+  '홍 길동',
+  'PYX Co., Ltd.',
+);
+const accountNumber = fc.stringMatching(/^\d{2,4}(-\d{2,6}){0,3}$/);
+const padding = fc.constantFrom('', ' ', '\n', '\r\n', '\t', ' \n');
+/** A bank value as the operator writes it, with white space around it. */
+const cleanBank = (account: boolean) =>
+  fc
+    .tuple(padding, account ? accountNumber : bankName, padding)
+    .map(([a, v, b]) => ({ text: a + v + b, value: v }));
+/** Near a bank value: words for no value, numbers, pages, inserts, any text. */
+const hostileBankText = fc.oneof(
+  cleanBank(true).map((c) => c.text),
+  cleanBank(false).map((c) => c.text),
+  fc.constantFrom(...NO_VALUE).chain((w) => padding.map((p) => w + p)),
+  fc
+    .tuple(fc.oneof(bankName, accountNumber), fc.nat(), fc.constantFrom(...INSERTS))
+    .map(([v, at, bad]) => {
+      const i = 1 + (at % v.length);
+      return v.slice(0, i) + bad + v.slice(i);
+    }),
+  edgeNumberText,
+  fc.constantFrom('<!DOCTYPE html><html><body>502</body></html>', '<html>', '{"result":1}'),
+  fc.string(),
+);
+const anyStatus = fc.oneof(
+  { weight: 6, arbitrary: fc.constant(200) },
+  { weight: 1, arbitrary: fc.constantFrom(204, 301, 404, 500, 502) },
+);
+const bankAnswer: fc.Arbitrary<FakeAnswer> = fc.oneof(
+  { weight: 20, arbitrary: fc.record({ status: anyStatus, body: hostileBankText }) },
+  // Cut inside a character or with bytes that are not UTF-8: the decoder leaves U+FFFD.
+  { weight: 5, arbitrary: fc.record({ status: anyStatus, body: hostileBytes(hostileBankText) }) },
+  { weight: 1, arbitrary: fc.constant('unreachable' as const) },
+);
+
+/** An address rule of this test's own: 40 hex digits, "0x" or not. */
+const ADDRESS_FORM = /^(0x)?[0-9a-fA-F]{40}$/;
+const hostileReferrer: fc.Arbitrary<JsonTree> = fc.oneof(
+  address,
+  fc.constantFrom(...NO_VALUE, '0xabc', '<b>free</b>', ''),
+  address.map((a) => `${a}\n`),
+  address.map((a) => ` ${a}`),
+  fc.string(),
+  anyNumber,
+);
+
+describe('values outside their rules', () => {
+  it('are never read as a fee, a return fee past 100 % never at all', async () => {
+    const names = [['sendFee'], ['zunoSendFee'], ['returnFee']] as const;
+    await check(
+      fc.asyncProperty(
+        fc.constantFrom(...names),
+        hostileAnswer(
+          edgeNumberText.map((t) => new RawJson(t)),
+          KEYS.configNumber,
+        ),
+        async ([name], a) => {
+          reply = a;
+          const service = new VoucherService(BASE);
+          for (const read of [() => getConfigNumber(BASE, name), () => service.fee(name)]) {
+            await expectReaderOutcome(read, (fee) => {
+              ensure(fee >= 0 && !Object.is(fee, -0), `${name} ${fee}`);
+              if (name === 'returnFee') ensure(fee <= 100, `returnFee ${fee}`);
+              ensure(fee === Number(bodyText(a)), `${bodyText(a)} read as ${fee}`);
+            });
+          }
+        },
+      ),
+    );
+  });
+
+  it('are never read as a bank value; a bank value with white space around it is', async () => {
+    const names = ['bankName', 'bankAddress', 'bankAccountHolder'] as const;
+    await check(
+      fc.asyncProperty(fc.constantFrom(...names), bankAnswer, async (name, a) => {
+        reply = a;
+        const service = new VoucherService(BASE);
+        for (const read of [() => getConfigText(BASE, name), () => service.bankValue(name)]) {
+          await expectReaderOutcome(read, (value) => {
+            ensure(a !== 'unreachable' && a.status === 200, 'read off a failed status');
+            ensure(value === (bodyText(a) as string).trim(), `${value} is not the body trimmed`);
+            ensure(
+              value !== '' && !/[\u0000-\u001f\u007f-\u009f\u2028-\u202e\ufffd<>{}"]/.test(value),
+              `${JSON.stringify(value)}`,
+            );
+            ensure(
+              !NO_VALUE.includes(value.replace(/^[-+]/, '').toLowerCase()) &&
+                !/^[-+]?(null|undefined|nan|infinity|true|false)$/i.test(value),
+              `${value} taken`,
+            );
+            if (name === 'bankAddress')
+              ensure(/^[0-9][0-9-]*[0-9]$/.test(value), `account ${value}`);
+            else
+              ensure(
+                Number.isNaN(Number(value)) && !/^[-+]?[\d,.]*\d[\d,.]*(e[-+]?\d+)?$/i.test(value),
+                `name ${value}`,
+              );
+          });
+        }
+      }),
+    );
+    await check(
+      fc.asyncProperty(
+        fc
+          .constantFrom(...names)
+          .chain((name) => cleanBank(name === 'bankAddress').map((c) => ({ name, ...c }))),
+        async ({ name, text, value }) => {
+          reply = { body: text };
+          ensure((await getConfigText(BASE, name)) === value, `${JSON.stringify(text)} refused`);
+        },
+      ),
+    );
+  });
+
+  it('are never read as a count or earnings: the guarded defaults instead', async () => {
+    const countsOf = fc.record({ deposit: edgeNumber, withdraw: edgeNumber, change: edgeNumber });
+    const statsOf = fc.record({ total: edgeNumber, benefit: edgeNumber, benefit2: edgeNumber });
+    const whole = (n: number | undefined, what: string) =>
+      ensure(n === undefined || (Number.isSafeInteger(n) && n >= 0), `${what} ${n}`);
+    const earned = (n: number, what: string) => ensure(n >= 0, `${what} ${n}`);
+    await check(
+      fc.asyncProperty(
+        fc.oneof(
+          hostileAnswer(countsOf, KEYS.counts),
+          hostileAnswer(statsOf, KEYS.referral),
+          hostileAnswer(
+            fc.record({ total: edgeNumber, data: fc.array(fc.record({ referrer: address })) }),
+            KEYS.referral,
+          ),
+        ),
+        async (a) => {
+          reply = a;
+          await expectReaderOutcome(
+            () => getPendingCounts(BASE, ADDR),
+            (c) => c && Object.entries(c).forEach(([k, n]) => whole(n, k)),
+          );
+          await expectReaderOutcome(
+            () => getReferralStats(BASE, ADDR),
+            (r) => {
+              whole(r.total, 'total');
+              earned(r.benefit, 'b');
+              earned(r.benefit2, 'b2');
+            },
+          );
+          await expectReaderOutcome(
+            () => getReferralFigures(BASE, ADDR),
+            ({ total, earnings }) => {
+              whole(total, 'total');
+              if (earnings === undefined) return;
+              earned(earnings.benefit, 'b');
+              earned(earnings.benefit2, 'b2');
+            },
+          );
+        },
+      ),
+    );
+  });
+
+  it('are never shown as the referrer', async () => {
+    const service = new ReferralService(BASE);
+    await check(
+      fc.asyncProperty(
+        hostileAnswer(
+          fc.record({
+            total: fc.integer({ min: 1, max: 3 }),
+            data: fc.array(fc.record({ referrer: hostileReferrer }), { minLength: 1 }),
+          }),
+          KEYS.referral,
+        ),
+        async (a) => {
+          reply = a;
+          await expectReaderOutcome(
+            () => service.getOwnReferrer(ADDR),
+            (own) => {
+              const referrer = own?.referrer;
+              if (referrer !== undefined) ensure(ADDRESS_FORM.test(referrer), `${referrer} shown`);
+            },
+          );
+        },
+      ),
+    );
+  });
+});
+
 describe('prices', () => {
   it('reads market prices as non-negative showable figures or fails', async () => {
     await check(
@@ -430,7 +635,7 @@ describe('reward points', () => {
         reply = a;
         const points = await service.getReward(ADDR);
         expectShowable(points);
-        ensure(Number.isSafeInteger(points), `points ${points}`);
+        ensure(Number.isSafeInteger(points) && points >= 0, `points ${points}`);
       }),
     );
   });

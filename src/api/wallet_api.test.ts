@@ -79,6 +79,23 @@ describe('configuration values', () => {
     await expect(getConfigNumber(BASE, 'NlbValue')).rejects.toThrow('not a decimal number');
   });
 
+  it.each<[string, string, number | undefined]>([
+    ['sendFee', '0', 0],
+    ['sendFee', '-5000', undefined],
+    ['zunoSendFee', '-0.5', undefined],
+    ['returnFee', '100', 100],
+    ['returnFee', '100.5', undefined],
+    ['returnFee', '8640000000001', undefined],
+    ['returnFee', '-3.3', undefined],
+    ['rvlValue', '-1', undefined],
+    ['bankName', '-1', -1],
+  ])('reads %s %p only as what that name can be', async (name, body, value) => {
+    answer({ body });
+    const read = getConfigNumber(BASE, name as 'sendFee');
+    if (value === undefined) await expect(read).rejects.toThrow(`"${name}" is not a`);
+    else expect(await read).toBe(value);
+  });
+
   it('decodes text as UTF-8 from the bytes and fails when unreachable', async () => {
     answer({ body: new Uint8Array(Buffer.from('한빛은행', 'utf8')) });
     expect(await getConfigText(BASE, 'bankName')).toBe('한빛은행');
@@ -91,9 +108,19 @@ describe('configuration values', () => {
     ['an error status', { status: 500, body: '110-123-456789' }, HttpStatusError],
     ['a missing value', { status: 404, body: 'unknown configuration name' }, HttpStatusError],
     ['an empty value', { body: '  ' }, FormatError],
+    ['an error page with status 200', { body: '<html><body>502</body></html>' }, FormatError],
+    ['a stringified null', { body: 'null' }, FormatError],
+    ['a number in place of the account', { body: '1.5e3' }, FormatError],
   ])('refuses a bank value on %s', async (_name, reply, error) => {
     answer(reply);
     await expect(getConfigText(BASE, 'bankAddress')).rejects.toBeInstanceOf(error);
+  });
+
+  it('trims a bank value of its line end', async () => {
+    answer({ body: '110-234-567890\n' });
+    expect(await getConfigText(BASE, 'bankAddress')).toBe('110-234-567890');
+    answer({ body: new Uint8Array(Buffer.from('피엑스 월렛\r\n', 'utf8')) });
+    expect(await getConfigText(BASE, 'bankAccountHolder')).toBe('피엑스 월렛');
   });
 });
 
@@ -167,6 +194,8 @@ describe('status-gated reads', () => {
       '"1e4"',
       '"10.0"',
       'null',
+      '-5000',
+      '"-5000"',
     ]) {
       answer({ body: `{"data":[{"amount":${amount},"createdAt":"2024-01-01T00:00:00Z"}]}` });
       await expect(getApplications(BASE, ADDR, 'change')).rejects.toThrow('"amount"');
@@ -228,12 +257,14 @@ describe('guarded reads', () => {
   });
 
   it.each([
-    ['a count past the limit', '{"deposit":1e400,"withdraw":0,"change":0}'],
-    ['a huge whole count', '{"deposit":1e300,"withdraw":0,"change":0}'],
-  ])('takes %s as a malformed body', async (_, body) => {
+    ['a count past the limit', '{"deposit":1e400,"withdraw":0,"change":0}', '1e400'],
+    ['a huge whole count', '{"deposit":1e300,"withdraw":0,"change":0}', '1e300'],
+    ['a count below 0', '{"deposit":0,"withdraw":-1,"change":0}', '-1'],
+    ['a count below 0 in the last member', '{"deposit":0,"withdraw":0,"change":-5}', '-5000'],
+  ])('takes %s as a malformed body', async (_, body, bad) => {
     answer({ body });
     expect(await getPendingCounts(BASE, ADDR)).toBeUndefined();
-    answer({ body: '{"total":3,"benefit":1e400,"benefit2":0}' });
+    answer({ body: `{"total":3,"benefit":${bad},"benefit2":0}` });
     expect(await getReferralStats(BASE, ADDR)).toEqual({ total: 0, benefit: 0, benefit2: 0 });
     answer({ body: '{"total":1e400,"data":[]}' });
     expect(await getOwnReferrer(BASE, ADDR)).toBeUndefined();

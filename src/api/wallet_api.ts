@@ -15,8 +15,11 @@ import {
   submit,
   type SubmitOutcome,
 } from './http';
+import { bankValueOf, type BankValueName, numberOf, type NumberKind } from './values';
 import { integerValue, isJsonObject, isReadableNumber } from '../json';
 import { md5Hex } from '../platform/text_hashes';
+
+export type { BankValueName };
 
 export type ConfigName =
   | 'sendFee'
@@ -31,22 +34,40 @@ export type ConfigName =
   | 'okpValue'
   | 'rvlValue';
 
-/** A configuration value read as a number. The status is not looked at. */
+/** What each configuration number is; the bank values are texts. */
+const CONFIG_NUMBER_KINDS: Partial<Record<ConfigName, NumberKind>> = {
+  sendFee: 'fee',
+  zunoSendFee: 'fee',
+  returnFee: 'percentFee',
+  brwValue: 'price',
+  NlbValue: 'price',
+  fiztValue: 'price',
+  okpValue: 'price',
+  rvlValue: 'price',
+};
+
+/**
+ * A configuration value read as a number. The status is not looked at; a number that its name
+ * cannot be (a fee below 0, a return fee past 100 %) fails as a body that is no number does.
+ */
 export async function getConfigNumber(base: string, name: ConfigName): Promise<number> {
   const response = await httpGet(`${base}/api/config?name=${name}`);
-  return parseDecimal(response.text);
+  const value = parseDecimal(response.text);
+  const kind = CONFIG_NUMBER_KINDS[name];
+  return kind === undefined ? value : numberOf(kind, value, name);
 }
 
 /**
- * A configuration value read as text (bank names and holders in Korean). Only a 200 with some
- * text counts: these are the account the user transfers won to, and an error page's body must
- * never be shown as an account number.
+ * A configuration value read as text: the operator's bank account (names and holders in
+ * Korean), trimmed. Only a 200 whose text can be that value counts: these name the account the
+ * user transfers won to, and an error page, a number or a server's "null" must never show as it.
  */
-export async function getConfigText(base: string, name: ConfigName): Promise<string> {
+export async function getConfigText(base: string, name: BankValueName): Promise<string> {
   const response = await httpGet(`${base}/api/config?name=${name}`);
   if (response.status !== 200) throw new HttpStatusError(response.status);
-  if (response.text.trim() === '') throw new FormatError('the value is empty');
-  return response.text;
+  const value = bankValueOf(name, response.text);
+  if (value === undefined) throw new FormatError(`"${name}" is not a bank value`);
+  return value;
 }
 
 /** Whether the operator has blocked the wallet; undefined when the status is not 200. */
@@ -108,14 +129,14 @@ function integer(value: unknown, key: string): number {
   throw new FormatError(`"${key}" is not an integer in range`);
 }
 
-function readApplication(value: unknown): ApplicationRecord {
+function readApplication(value: unknown, amountKind: NumberKind): ApplicationRecord {
   if (!isJsonObject(value)) throw new FormatError('an application is not an object');
   const createdAt = optionalText(value, 'createdAt');
   if (createdAt === undefined) throw new FormatError('"createdAt" is missing');
   return {
     name: optionalText(value, 'name'),
     mallId: optionalText(value, 'mallId'),
-    amount: integer(value.amount, 'amount'),
+    amount: numberOf(amountKind, integer(value.amount, 'amount'), 'amount'),
     createdAt,
     confirmedAt: nullableText(value, 'confirmedAt'),
     rejectedAt: nullableText(value, 'rejectedAt'),
@@ -138,7 +159,9 @@ export async function getApplications(
   if (!isJsonObject(body) || !Array.isArray(body.data)) {
     throw new FormatError('"data" is not an array');
   }
-  return body.data.map(readApplication);
+  // Conversions count MVT; purchases and returns are won.
+  const kind = type === 'change' ? 'count' : 'won';
+  return body.data.map((record) => readApplication(record, kind));
 }
 
 export interface PendingCounts {
@@ -166,8 +189,13 @@ function numberMember(body: unknown, key: string, integer = false): number {
   return v;
 }
 
-function integerMember(body: unknown, key: string): number {
-  return numberMember(body, key, true);
+/** A member that must be a count: the wrong type as above, a count below 0 malformed. */
+function countMember(body: unknown, key: string): number {
+  return numberOf('count', numberMember(body, key, true), key);
+}
+
+function earningsMember(body: unknown, key: string): number {
+  return numberOf('earnings', numberMember(body, key), key);
 }
 
 async function getOk(url: string): Promise<unknown> {
@@ -184,9 +212,9 @@ export function getPendingCounts(
   return guarded(async () => {
     const body = await getOk(`${base}/api/count?address=${address}`);
     return {
-      deposit: integerMember(body, 'deposit'),
-      withdraw: integerMember(body, 'withdraw'),
-      change: integerMember(body, 'change'),
+      deposit: countMember(body, 'deposit'),
+      withdraw: countMember(body, 'withdraw'),
+      change: countMember(body, 'change'),
     };
   });
 }
@@ -205,9 +233,9 @@ export async function getReferralStats(base: string, address: string): Promise<R
   const stats = await guarded(async () => {
     const body = await getOk(`${base}/api/referral?referrer=${address}`);
     return {
-      total: integerMember(body, 'total'),
-      benefit: numberMember(body, 'benefit'),
-      benefit2: numberMember(body, 'benefit2'),
+      total: countMember(body, 'total'),
+      benefit: earningsMember(body, 'benefit'),
+      benefit2: earningsMember(body, 'benefit2'),
     };
   });
   return stats ?? { total: 0, benefit: 0, benefit2: 0 };
@@ -238,10 +266,10 @@ export async function getReferralFigures(base: string, address: string): Promise
   const figures = await guarded(async () => {
     const body = await getOk(`${base}/api/referral?referrer=${address}`);
     return {
-      total: readable(() => integerMember(body, 'total')),
+      total: readable(() => countMember(body, 'total')),
       earnings: readable(() => ({
-        benefit: numberMember(body, 'benefit'),
-        benefit2: numberMember(body, 'benefit2'),
+        benefit: earningsMember(body, 'benefit'),
+        benefit2: earningsMember(body, 'benefit2'),
       })),
     };
   });
@@ -259,7 +287,8 @@ export interface OwnReferrer {
 export function getOwnReferrer(base: string, address: string): Promise<OwnReferrer | undefined> {
   return guarded(async () => {
     const body = await getOk(`${base}/api/referral?address=${address}`);
-    const total = integerMember(body, 'total');
+    // Only a flag: 0 or less is a wallet without a referrer, and the count is never shown.
+    const total = numberMember(body, 'total', true);
     if (total <= 0) return { total };
     const data = member(body, 'data');
     if (!Array.isArray(data)) throw new TypeError('"data" is not an array');
@@ -312,13 +341,20 @@ export interface WithdrawApplication {
   tokenTx?: string;
 }
 
+/** A return's filing; `taken`: refused with 409, the operator holds its transfers already. */
+export type WithdrawOutcome = SubmitOutcome | { ok: false; message: string; taken: true };
+
 /** Files a voucher return, after the vouchers and the fee went on chain. */
-export function submitWithdraw(base: string, a: WithdrawApplication): Promise<SubmitOutcome> {
+export async function submitWithdraw(
+  base: string,
+  a: WithdrawApplication,
+): Promise<WithdrawOutcome> {
   const transfers: [string, string][] = [];
   if (a.feeTx !== undefined) transfers.push(['feeTx', a.feeTx]);
   if (a.tokenTx !== undefined) transfers.push(['tokenTx', a.tokenTx]);
-  return submit(() =>
-    httpPostForm(`${base}/api/withdraw`, [
+  let status: number | undefined;
+  const outcome = await submit(async () => {
+    const response = await httpPostForm(`${base}/api/withdraw`, [
       ['name', a.name],
       ['tel', a.tel],
       ['amount', wonDigits(a.amount)],
@@ -326,8 +362,45 @@ export function submitWithdraw(base: string, a: WithdrawApplication): Promise<Su
       ['bankName', a.bankName],
       ['address', a.address],
       ...transfers,
-    ]),
-  );
+    ]);
+    status = response.status;
+    return response;
+  });
+  return !outcome.ok && status === 409 ? { ...outcome, taken: true } : outcome;
+}
+
+/** A return as the list shows it, with the transfers it was filed with (null when unlisted). */
+export interface ListedReturn {
+  name?: string;
+  amount: number;
+  feeTx: string | null;
+  tokenTx: string | null;
+}
+
+/**
+ * The wallet's returns with their transfer hashes, which a server may leave out; undefined when
+ * the status is not 200.
+ */
+export async function getListedReturns(
+  base: string,
+  address: string,
+): Promise<ListedReturn[] | undefined> {
+  const response = await httpGet(`${base}/api/list?address=${address}&type=withdraws`);
+  if (response.status !== 200) return undefined;
+  const body = decodeJson(response);
+  if (!isJsonObject(body) || !Array.isArray(body.data)) {
+    throw new FormatError('"data" is not an array');
+  }
+  return body.data.map((record: unknown) => {
+    const { name, amount } = readApplication(record, 'won');
+    const row = record as Record<string, unknown>;
+    return {
+      name,
+      amount,
+      feeTx: nullableText(row, 'feeTx'),
+      tokenTx: nullableText(row, 'tokenTx'),
+    };
+  });
 }
 
 /** Registers the inviting wallet as this wallet's referrer. */

@@ -139,6 +139,8 @@ describe('the status', () => {
     ['a body that is not JSON', { body: 'ok' }],
     ['"total" as a text', { body: '{"total":"1","data":[]}' }],
     ['a referrer counted but not named', { body: '{"total":1,"data":[]}' }],
+    ['a referrer that is no address', { body: '{"total":1,"data":[{"referrer":"<b>win</b>"}]}' }],
+    ['a referrer of "null"', { body: '{"total":1,"data":[{"referrer":"null"}]}' }],
   ])('shows only "Failed to get data" after %s', async (_case, answer) => {
     wire.status = () => answer;
     await open();
@@ -189,6 +191,8 @@ describe('the referrer view', () => {
     ['no "total"', { body: '{"benefit":1500,"benefit2":250}' }, undefined, ['1.5', '0.25']],
     ['"benefit2" as a text', { body: '{"total":2,"benefit":1,"benefit2":"3"}' }, '2', undefined],
     ['no members at all', { body: '{}' }, undefined, undefined],
+    ['friends below 0', { body: '{"total":-5,"benefit":1500,"benefit2":0}' }, '0', ['0.0', '0.0']],
+    ['earnings below 0', { body: '{"total":2,"benefit":-5000,"benefit2":0}' }, '0', ['0.0', '0.0']],
   ])('after %s: each card by its own members', async (_case, answer, friends, earnings) => {
     wire.figures = () => answer;
     await open();

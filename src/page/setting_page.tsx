@@ -21,6 +21,7 @@ import { usePageState, useService } from './page_state';
 import { LOCALE_CHOICES, SettingState } from './setting_state';
 import { BackupService } from '../service/backup_service';
 import { ConfigurationService } from '../service/configuration_service';
+import { StorageService } from '../service/storage_service';
 import { WalletService } from '../service/wallet_service';
 import { TestIds } from '../testids';
 import { colors, fontSize, radius, shadow, space } from '../theme';
@@ -221,7 +222,10 @@ export function SettingPage({ navigation }: Props): React.ReactElement {
   const config = useService(ConfigurationService);
   const backup = useService(BackupService);
   const wallet = useService(WalletService);
-  const page = usePageState((handle) => new SettingState(handle, { config, backup, wallet }));
+  const storage = useService(StorageService);
+  const page = usePageState(
+    (handle) => new SettingState(handle, { config, backup, wallet, storage }),
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: translate('Setting') });

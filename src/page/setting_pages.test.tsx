@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
@@ -12,9 +13,11 @@ import { authenticate, canCheckBiometrics, isDeviceSupported } from '../platform
 import { keepOutOfCaptures } from '../platform/screen_capture';
 import { find, register } from '../registry';
 import * as passwordPage from './password_page';
+import { openJsonStore } from '../platform/json_store';
 import { BackupService } from '../service/backup_service';
+import { StorageService, zeroCoinState } from '../service/storage_service';
 import { WalletService } from '../service/wallet_service';
-import type { PrefKey } from '../store_keys';
+import { COIN_STATE_KEYS, JsonKeys, type PrefKey } from '../store_keys';
 import { TestIds } from '../testids';
 import { installTranslations } from '../translation/lookup';
 import { Message } from '../translation/message';
@@ -85,6 +88,7 @@ const stackRoutes = () => navigation.navigationRef.getRootState()?.routes.map((r
 let shell: Shell;
 let calls: string[];
 let release: jest.Mock;
+let storage: StorageService;
 
 async function open(options: { prefs?: Record<string, boolean | string> } = {}) {
   shell = await setUpShell({ password: PASSWORD, prefs: options.prefs });
@@ -94,6 +98,9 @@ async function open(options: { prefs?: Record<string, boolean | string> } = {}) 
   wallet.delete = jest.fn(async () => void calls.push('delete'));
   register(WalletService, wallet);
   register(BackupService, new BackupService(shell.prefs));
+  await AsyncStorage.clear();
+  storage = new StorageService(await openJsonStore());
+  register(StorageService, storage);
   installTranslations(new Message().keys(), 'en_US', (name) => shell.config.set('locale', name));
   await renderStack('Setting');
   await settle();
@@ -233,7 +240,12 @@ describe('the password gates', () => {
     const replaced = jest.spyOn(navigation, 'replace').mockImplementation(() => {});
     const state = new SettingState(
       { redraw: () => {}, mounted: true },
-      { config: shell.config, backup: new BackupService(shell.prefs), wallet: {} as never },
+      {
+        config: shell.config,
+        backup: new BackupService(shell.prefs),
+        wallet: {} as never,
+        storage,
+      },
     );
     state.backupMnemonic();
     const { onSubmit } = pushed.mock.calls[0][0];
@@ -352,9 +364,19 @@ describe('change of password', () => {
 });
 
 describe('reset of the wallet', () => {
-  it('deletes the keys, then forgets the setup, then the consent, and starts over at the terms', async () => {
+  const OLD_STATE = { balance: 1250, price: 0.5, change: 2, amount: 625 };
+  const TICKERS = Object.values(COIN_STATE_KEYS);
+
+  it('clears the balances, deletes the keys, then forgets the setup, then the consent, and starts over at the terms', async () => {
     const kept = { locale: 'en_US', bioAuth: true, isMnemonicBackup: true, referrer: '0xabc' };
     await open({ prefs: kept });
+    for (const key of TICKERS) await storage.write(key, OLD_STATE);
+    await storage.write(JsonKeys.unfiledReturns, [{ kept: true }]);
+    const clear = storage.clearCoinStates.bind(storage);
+    jest.spyOn(storage, 'clearCoinStates').mockImplementation(async () => {
+      calls.push('clearCoinStates');
+      await clear();
+    });
     const { config } = shell;
     const setupDone = config.setupDone.bind(config);
     const agreeDone = config.agreeDone.bind(config);
@@ -369,8 +391,13 @@ describe('reset of the wallet', () => {
     await pressRow(7);
     await typeDigits(PASSWORD);
     await settle();
-    expect(calls).toEqual(['delete', 'setupDone false', 'agreeDone false']);
+    expect(calls).toEqual(['clearCoinStates', 'delete', 'setupDone false', 'agreeDone false']);
     expect(stackRoutes()).toEqual(['Agree']);
+    // Read back through a fresh store, as the next wallet's home does.
+    const next = new StorageService(await openJsonStore());
+    for (const key of TICKERS)
+      expect(await next.read(key, zeroCoinState())).toEqual(zeroCoinState());
+    expect(await next.read(JsonKeys.unfiledReturns, [])).toEqual([{ kept: true }]);
     expect(config.getMnemonic()).toBeUndefined();
     expect(config.getPassword()).toBeUndefined();
     expect(config.didSetupWallet()).toBe(false);
@@ -378,16 +405,19 @@ describe('reset of the wallet', () => {
     for (const [key, value] of Object.entries(kept)) expect(config.get(key as PrefKey)).toBe(value);
   });
 
-  it('when the keys cannot be deleted, stays and lets the user try again', async () => {
+  it.each([
+    ['the keys cannot be deleted', () => mocked(find(WalletService).delete)],
+    ['the balances cannot be cleared', () => jest.spyOn(storage, 'clearCoinStates')],
+  ])('when %s, stays and lets the user try again', async (_case, step) => {
     await open();
-    const wallet = find(WalletService);
-    mocked(wallet.delete).mockRejectedValueOnce(new Error('store refused'));
+    step().mockRejectedValueOnce(new Error('store refused'));
     await pressRow(7);
     await typeDigits(PASSWORD);
     await settle();
     expect(currentRoute()).toBe('Password');
     expect(top(TestIds.passwordError)).toHaveTextContent('Fail');
     expect(shell.config.getPassword()).toBe(PASSWORD);
+    expect(calls).toEqual([]);
     await typeDigits(PASSWORD);
     await settle();
     expect(stackRoutes()).toEqual(['Agree']);

@@ -11,6 +11,7 @@ import { appVersion } from '../platform/app_version';
 import { canCheckBiometrics, isDeviceSupported } from '../platform/biometrics';
 import type { BackupService } from '../service/backup_service';
 import type { ConfigurationService } from '../service/configuration_service';
+import type { StorageService } from '../service/storage_service';
 import type { WalletService } from '../service/wallet_service';
 import { changeLocale, currentLocale } from '../translation/lookup';
 import type { LocaleName, MessageKey } from '../translation/message';
@@ -37,6 +38,7 @@ export interface SettingDeps {
   config: Config;
   backup: Pick<BackupService, 'getIsMnemonicBackup'>;
   wallet: Pick<WalletService, 'delete'>;
+  storage: Pick<StorageService, 'clearCoinStates'>;
 }
 
 /** Replaces the password page on top with another one (route params stay plain data). */
@@ -182,10 +184,15 @@ export class SettingState {
     );
   }
 
-  /** Every key and secret gone, then the terms afresh; the other preferences stay. */
+  /**
+   * The cached balances, every key and secret gone, then the terms afresh; the other
+   * preferences stay. The balances go first: a failure there leaves the wallet as it was, and
+   * the check may be passed again.
+   */
   resetWallet(): void {
-    const { config, wallet } = this.deps;
+    const { config, wallet, storage } = this.deps;
     this.checkPassword('Please enter your existing password', async () => {
+      await storage.clearCoinStates();
       await wallet.delete();
       await config.setupDone(false);
       await config.agreeDone(false);

@@ -231,6 +231,22 @@ describe('VoucherHomePage', () => {
     }
   });
 
+  it.each([
+    // voucher, answers of status 200 that no fee can be, the lines kept
+    ['mvt' as const, { sendFee: '-5000', returnFee: '8640000000001' }, ['0.3(MVT)', '3.3%(MVT)']],
+    ['mvt' as const, { sendFee: '-0.5', returnFee: '100.5' }, ['0.3(MVT)', '3.3%(MVT)']],
+    ['tavt' as const, { zunoSendFee: '-5000' }, ['100 TAVG', '3.3%(TAVT)']],
+  ])('%s: a fee no fee can be keeps the default line', async (v, bodies, kept) => {
+    await setUp();
+    serve(Object.fromEntries(Object.entries(bodies).map(([k, body]) => [k, { body }])));
+    await openHome(v);
+    expect(requested().filter((k) => /Fee$/.test(k))).toEqual(Object.keys(bodies));
+    expect(lines()).toEqual([
+      `- an inter-wallet transfer : ${kept[0]}`,
+      `- Request for return: ${kept[1]}`,
+    ]);
+  });
+
   it('copies the account number alone, as answered, and names it in the note', async () => {
     await setUp();
     serve({
@@ -260,6 +276,41 @@ describe('VoucherHomePage', () => {
 describe('VoucherDepositPage', () => {
   const openPurchase = (voucher: Voucher = 'mvt') =>
     open({ route: 'VoucherDeposit', params: { voucher } });
+  const box = () => [
+    byId(TestIds.depositBankName),
+    byId(TestIds.depositAccountNumber),
+    byId(TestIds.depositAccountHolder),
+  ];
+
+  it.each([
+    // the three bank answers (status 200), what the box shows
+    [
+      'an error page, a stringified null and a cut character',
+      ['null', '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', '피엑스 월\ufffd'],
+      [BANK.bankName, BANK.bankAccountNumber, BANK.bankAccountHolder],
+    ],
+    [
+      'numbers in place of the names and the account',
+      ['1e999', '-5000', 'Infinity'],
+      [BANK.bankName, BANK.bankAccountNumber, BANK.bankAccountHolder],
+    ],
+    [
+      'values with line ends',
+      ['새은행\n', '333-22-1111\r\n', ' (주) 새 월렛 \n'],
+      ['새은행', '333-22-1111', '(주) 새 월렛'],
+    ],
+  ])('the account box on %s', async (_case, [bankName, bankAddress, bankAccountHolder], shown) => {
+    await setUp();
+    serve({
+      bankName: { body: bankName },
+      bankAddress: { body: bankAddress },
+      bankAccountHolder: { body: bankAccountHolder },
+    });
+    await openPurchase();
+    // The texts as drawn, white space and all.
+    expect(box().map((field) => field.props.children)).toEqual(shown);
+  });
+
   const amount = () => byId(TestIds.voucherPurchaseAmount);
   const amountError = () => byId(TestIds.voucherPurchaseAmountError).props.children;
   const button = () => byId(TestIds.voucherPurchaseButton);

@@ -83,6 +83,24 @@ describe('ReferralService', () => {
     ]);
   });
 
+  const ownReferrer = (referrer: unknown) => ({
+    body: JSON.stringify({ total: 1, data: [{ referrer }] }),
+  });
+  const OTHER = '0x8ba1f109551bD432803012645Ac136ddd64DBA72';
+  it.each<[string, FakeAnswer, unknown]>([
+    ['an address', ownReferrer(OTHER), { total: 1, referrer: OTHER }],
+    ['no referrer yet', { body: '{"total":0,"data":[]}' }, { total: 0 }],
+    ['any text', ownReferrer('<b>free coins</b>'), undefined],
+    ['a short hex text', ownReferrer('0xabc'), undefined],
+    ['a stringified null', ownReferrer('null'), undefined],
+    ['an address with a line end', ownReferrer(`${OTHER}\n`), undefined],
+    ['an address with a broken checksum', ownReferrer(OTHER.replace('b', 'B')), undefined],
+  ])('shows a referrer only when it is an address: %s', async (_case, answer, own) => {
+    reply = answer;
+    expect(await service.getOwnReferrer(ADDR)).toEqual(own);
+    expect(fake.requests.map((r) => r.url)).toEqual([`${BASE}/api/referral?address=${ADDR}`]);
+  });
+
   it('builds the invitation link whose deep link names the inviting address', () => {
     const link = service.invitationLink(ADDR);
     expect(link).toBe(

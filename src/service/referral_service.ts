@@ -7,6 +7,7 @@ import {
   registerReferral,
 } from '../api/wallet_api';
 import { type Settings, settings } from '../settings';
+import { isValidAddress } from '../util/address';
 
 export type { OwnReferrer, ReferralFigures, SubmitOutcome };
 
@@ -41,9 +42,14 @@ export class ReferralService {
     return registerReferral(this.walletApiBaseUrl, address, referrer);
   }
 
-  /** Who invited `address`; undefined after a caught failure, a rejection for a wrong type. */
-  getOwnReferrer(address: string): Promise<OwnReferrer | undefined> {
-    return getOwnReferrer(this.walletApiBaseUrl, address);
+  /**
+   * Who invited `address`; undefined after a caught failure or when the referrer named is no
+   * address (an answer's text never shows as one), a rejection for a wrong type.
+   */
+  async getOwnReferrer(address: string): Promise<OwnReferrer | undefined> {
+    const own = await getOwnReferrer(this.walletApiBaseUrl, address);
+    if (own?.referrer !== undefined && !isValidAddress(own.referrer)) return undefined;
+    return own;
   }
 
   /** How many wallets `address` invited and what it earned, each readable on its own. */

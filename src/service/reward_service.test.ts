@@ -37,6 +37,8 @@ describe('RewardService.getReward', () => {
     ['a point one past the limit', ok('9007199254740992'), 0],
     ['a point of 400 digits', ok('9'.repeat(400)), 0],
     ['a point of 1e400', { body: '{"result":100,"data":{"point":1e400}}' }, 0],
+    ['a negative point', ok(-5000), 0],
+    ['a negative point in text', ok('-1'), 0],
   ])('reads %s', async (_, r, points) => {
     reply = r;
     expect(await service.getReward(ADDR)).toBe(points);

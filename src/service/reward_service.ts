@@ -1,5 +1,6 @@
 import { fetchRewardPointBalance, rewardSignature } from '../api/app_server';
 import { debugLog } from '../api/http';
+import { isNumberOf } from '../api/values';
 import { integerValue, isJsonObject } from '../json';
 import { settings } from '../settings';
 import { getFcmToken } from './firebase_fcm';
@@ -31,6 +32,7 @@ export class RewardService {
     const point = isJsonObject(data) ? data.point : undefined;
     // A JSON number or a text of digits, read as a decimal integer within the readers' limit.
     const text = typeof point === 'number' || typeof point === 'string' ? String(point) : '';
-    return integerValue(text) ?? 0;
+    const points = integerValue(text);
+    return points !== undefined && isNumberOf('count', points) ? points : 0;
   }
 }

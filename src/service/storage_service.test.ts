@@ -7,6 +7,7 @@ import {
   type CoinStateRecord,
 } from './storage_service';
 import { openJsonStore, type JsonStore } from '../platform/json_store';
+import { COIN_STATE_KEYS, JsonKeys } from '../store_keys';
 
 const STATE: CoinStateRecord = { balance: 12.5, price: 0.0243, change: -1.2, amount: 0.30375 };
 
@@ -121,5 +122,42 @@ describe('StorageService', () => {
     await AsyncStorage.setItem('json:qrn', raw);
     const service = new StorageService(await openJsonStore());
     expect(await service.read('qrn', zeroCoinState())).toEqual(zeroCoinState());
+  });
+});
+
+describe('clearing the coin states', () => {
+  const TICKERS = Object.values(COIN_STATE_KEYS);
+
+  test('zeroes every coin state, leaves other entries, and drops late writes until read', async () => {
+    const service = new StorageService(await openJsonStore());
+    for (const key of TICKERS) await service.write(key, STATE);
+    await service.write(JsonKeys.unfiledReturns, ['kept']);
+    await service.clearCoinStates();
+    // A home page that has gone stores the old wallet's answer after the clearing.
+    await service.write('tvt', STATE);
+    const after = new StorageService(await openJsonStore());
+    for (const key of TICKERS)
+      expect(await after.read(key, zeroCoinState())).toEqual(zeroCoinState());
+    expect(await after.read(JsonKeys.unfiledReturns, [])).toEqual(['kept']);
+    // Once the next home has read its start value, its own answers are stored again.
+    expect(await service.read('tvt', zeroCoinState())).toEqual(zeroCoinState());
+    await service.write('tvt', STATE);
+    expect(await after.read('tvt', zeroCoinState())).toEqual(STATE);
+  });
+
+  test('rejects when a record cannot be written, and the states are stored as before', async () => {
+    const stored = new Map<string, unknown>();
+    let refuse = true;
+    const service = new StorageService({
+      getItem: async (key) => stored.get(key) ?? null,
+      setItem: async (key, value) => {
+        if (refuse && key === 'nlb') throw new Error('io');
+        stored.set(key, value);
+      },
+    });
+    await expect(service.clearCoinStates()).rejects.toThrow('io');
+    refuse = false;
+    await service.write('nlb', STATE);
+    expect(stored.get('nlb')).toEqual(STATE);
   });
 });

@@ -1,6 +1,9 @@
 import { isJsonObject, isReadableNumber } from '../json';
 import type { JsonStore } from '../platform/json_store';
-import { COIN_STATE_DEFAULT } from '../store_keys';
+import { COIN_STATE_DEFAULT, COIN_STATE_KEYS } from '../store_keys';
+
+/** The JSON store keys of the coin states, one per coin. */
+const COIN_KEYS: readonly string[] = Object.values(COIN_STATE_KEYS);
 
 /** The last known state of one coin, as the JSON store keeps it. */
 export interface CoinStateRecord {
@@ -41,10 +44,18 @@ function sameKind(value: unknown, defaultValue: unknown): boolean {
 
 /* The JSON document store's default container: last known balances and prices by ticker. */
 export class StorageService {
+  /**
+   * Coin states cleared and not read since. A home page that has gone still stores the answers
+   * it was waiting for; after a reset those are the old wallet's, so they are dropped until the
+   * next home has read its start values.
+   */
+  private readonly cleared = new Set<string>();
+
   constructor(private readonly store: JsonStore) {}
 
   /** Callers do not wait on the outcome: a failed write is dropped (a line in the debug log). */
   async write(key: string, value: unknown): Promise<void> {
+    if (this.cleared.has(key)) return;
     try {
       await this.store.setItem(key, value);
     } catch {
@@ -52,8 +63,24 @@ export class StorageService {
     }
   }
 
+  /**
+   * Every coin's last known state back to zeros, so that no wallet set up next shows the old
+   * one's balances. Rejects when a record could not be written.
+   */
+  async clearCoinStates(): Promise<void> {
+    for (const key of COIN_KEYS) this.cleared.add(key);
+    try {
+      await Promise.all(COIN_KEYS.map((key) => this.store.setItem(key, zeroCoinState())));
+    } catch (e) {
+      // The reset stops here and the wallet stays: so does the home's storing of its states.
+      for (const key of COIN_KEYS) this.cleared.delete(key);
+      throw e;
+    }
+  }
+
   /** The stored value if it is of the default's kind, else the default; never fails. */
   async read<T>(key: string, defaultValue: T): Promise<T> {
+    this.cleared.delete(key);
     let value: unknown;
     try {
       value = await this.store.getItem(key);

@@ -1,4 +1,4 @@
-import { isBankValue, VoucherService } from './voucher_service';
+import { VoucherService } from './voucher_service';
 import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 
 const BASE = 'http://wallet.test';
@@ -66,23 +66,5 @@ describe('VoucherService', () => {
   it('rejects a fee that is no number, so the screen keeps its own', async () => {
     answer = { status: 404, body: 'unknown configuration name' };
     await expect(service.fee('sendFee')).rejects.toThrow('not a decimal number');
-  });
-});
-
-describe('bank values', () => {
-  it.each<[string, 'bankName' | 'bankAddress' | 'bankAccountHolder', string, boolean]>([
-    ['a Korean bank name', 'bankName', '새빛은행', true],
-    ['a holder with spaces', 'bankAccountHolder', '(주) 피엑스 월렛', true],
-    ['an account number with hyphens', 'bankAddress', '110-234-567890', true],
-    ['an error page', 'bankName', '<html>502 Bad Gateway</html>', false],
-    ['a JSON answer', 'bankAccountHolder', '{"result": 10', false],
-    ['a number as a name', 'bankName', '1e999', false],
-    ['a number as a holder', 'bankAccountHolder', '12,500', false],
-    ['letters in an account number', 'bankAddress', '110-ABC-5678', false],
-    ['a number form as an account number', 'bankAddress', '1e999', false],
-    ['two lines', 'bankName', '새빛은행\n110-234', false],
-    ['an overlong text', 'bankName', '은'.repeat(65), false],
-  ])('%s', (_name, key, text, ok) => {
-    expect(isBankValue(key, text)).toBe(ok);
   });
 });
