@@ -37,6 +37,7 @@ const config = {
     'src/translation/lookup.ts',
     'src/api/http.ts',
     'src/api/wallet_api.ts',
+    'src/api/values.ts',
     'src/api/explorer.ts',
     'src/util/address.ts',
     'src/util/amount.ts',
@@ -48,6 +49,10 @@ const config = {
     'src/page/main_wallet_figures.ts',
     'src/page/transaction_history.ts',
     'src/page/won_amount.ts',
+    'src/page/voucher_withdrawal_figures.ts',
+    'src/page/voucher_withdrawal_state.ts',
+    'src/page/coin_send_figures.ts',
+    'src/page/coin_send_state.ts',
   ],
   // The machine is shared with other builds.
   concurrency: 3,

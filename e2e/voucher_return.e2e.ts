@@ -25,6 +25,7 @@ const ID_CARD = '900101-1234567';
 const top = (page: Page, id: string) => byTestId(page, id).last();
 
 interface Application {
+  id: number;
   kind: string;
   status: string;
   name: string;
@@ -65,7 +66,7 @@ const enabledButton = (page: Page) =>
 
 /** The dialog an attempt ends in, once it shows. */
 async function endOf(page: Page): Promise<string> {
-  const kinds = ['filed', 'notSent', 'feeOnly', 'notFiled'];
+  const kinds = ['filed', 'notSent', 'feeOnly', 'notFiled', 'taken'];
   await page
     .locator(kinds.map((k) => `[data-testid="${TestIds.voucherReturnDialog(k)}"]`).join(', '))
     .first()
@@ -264,6 +265,86 @@ describe('voucher returns in the browser', () => {
     } finally {
       await admin('DELETE', '/admin/faults', {});
     }
+    // The refusals were the wallet API's answers, nothing the page did wrong.
+    assert.deepEqual(
+      app.problems.filter((p) => !p.includes('/api/withdraw')),
+      [],
+    );
+    await app.context.close();
+  });
+
+  it("a stranger who files first with the owner's transfers: the owner is told, nothing stays blocked", async () => {
+    const { app, wallet } = await fresh({ qrn: 1, mvt: 20 });
+    const { page } = app;
+    const refused = { party: 'walletApi', path: '/api/withdraw' };
+    await admin('POST', '/admin/faults', { ...refused, kind: 'status', status: 500 });
+    try {
+      await openReturn(page, 'mvt');
+      await waitText(page, TestIds.voucherReturnBalance, '잔액 20 MVT');
+      await fill(page, '10000');
+      await enabledButton(page).click();
+      assert.equal(await endOf(page), 'notFiled');
+    } finally {
+      await admin('DELETE', '/admin/faults', refused);
+    }
+
+    // The hashes are public on chain: a stranger files them first, to another account, while
+    // the owner's failure dialog is up.
+    const [fee, token] = await transfersFrom(wallet.address);
+    const stranger = {
+      name: '김낯선',
+      tel: '01055556666',
+      amount: '10000',
+      bankAddress: '999-88-777777',
+      bankName: '다른은행',
+      address: wallet.address,
+      feeTx: fee.hash,
+      tokenTx: token.hash,
+    };
+    const res = await fetch(`${e2eContext().walletApiUrl}/api/withdraw`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(stranger).toString(),
+    });
+    assert.equal(res.status, 200, await res.text());
+
+    await settle(page);
+    await top(page, TestIds.voucherReturnRetry).click();
+    await byTestId(page, TestIds.voucherReturnDialog('taken')).waitFor({ timeout: 60_000 });
+    assert.match(
+      await textOf(page, TestIds.voucherReturnMessage),
+      /다른 출금신청이 먼저 접수되었습니다 \(예금주 김낯선, 10,000 원\)/,
+    );
+    await top(page, TestIds.voucherReturnTx('dialog', 'token')).waitFor();
+    assert.equal(await byTestId(page, TestIds.voucherReturnRetry).count(), 0);
+    await shotAfterFade(app, 'voucher-return-taken');
+    await confirmToHome(page);
+
+    // The operator holds one application, the stranger's, and no transfer went out again.
+    const held = await returnsOf(wallet.address);
+    assert.deepEqual(
+      held.map((a) => [a.status, a.name, a.bankAddress, a.feeTx, a.tokenTx]),
+      [['pending', '김낯선', '999-88-777777', fee.hash, token.hash]],
+    );
+    assert.equal(await sentCount(wallet.address), 2);
+
+    // While it is pending the home says why no return can be filed; once the operator cancels
+    // it, a new return opens on the form, not on the released one.
+    await settle(page);
+    await byTestId(page, TestIds.homeTab(2)).click();
+    await top(page, TestIds.voucherHomeRoot).waitFor();
+    await settle(page);
+    await top(page, TestIds.voucherHomeTile('return')).click();
+    await top(page, TestIds.voucherPendingDialog).waitFor();
+    await shotAfterFade(app, 'voucher-return-taken-pending');
+    await top(page, TestIds.voucherPendingClose).click();
+    await admin('POST', `/admin/applications/${held[0].id}/cancel`, {});
+    await page.goBack();
+    await byTestId(page, TestIds.homeRoot).last().waitFor();
+    await openReturn(page, 'mvt');
+    await top(page, TestIds.voucherReturnField('amount')).waitFor();
+    assert.equal(await byTestId(page, TestIds.voucherReturnUnfiled).count(), 0);
+
     // The refusals were the wallet API's answers, nothing the page did wrong.
     assert.deepEqual(
       app.problems.filter((p) => !p.includes('/api/withdraw')),

@@ -166,6 +166,7 @@ export const TestIds = {
   voucherReturnField: (field: string) => `voucher-return-${field}`,
   voucherReturnFieldError: (field: string) => `voucher-return-${field}-error`,
   voucherReturnFee: 'voucher-return-fee',
+  voucherReturnFeeUnread: 'voucher-return-fee-unread',
   voucherReturnRequired: 'voucher-return-required',
   voucherReturnButton: 'voucher-return-button',
   voucherReturnRunning: 'voucher-return-running',

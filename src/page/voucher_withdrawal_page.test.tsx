@@ -46,11 +46,14 @@ const coins = (n: number) => BigInt(Math.round(n * 100_000)) * (WEI / 100_000n);
 type Step = string | undefined | 'throws';
 
 interface Options {
+  /** The balance of `coin` (MVT unless told); every other coin holds 999. */
   balance?: bigint;
+  coin?: CoinType;
   /** Answers of the transfers in order: a hash, none, or a throw. */
   transfers?: Step[];
   filing?: FakeAnswer;
   returnFee?: FakeAnswer;
+  listing?: FakeAnswer;
 }
 
 let fake: ReturnType<typeof installFakeFetch> | undefined;
@@ -63,7 +66,9 @@ async function setUp(o: Options = {}) {
   const steps = o.transfers ?? [FEE_TX, TOKEN_TX];
   const wallet = Object.assign(new WalletService(new MemorySecureStore(), settings()), {
     getAddress: jest.fn(async () => ME),
-    getBalance: jest.fn(async () => o.balance ?? coins(11)),
+    getBalance: jest.fn(async (coin: CoinType) =>
+      coin === (o.coin ?? CoinType.mvt) ? (o.balance ?? coins(11)) : coins(999),
+    ),
     transfer: jest.fn(async (coin: CoinType, to: string, amount: number) => {
       sent.push([coin, to, amount]);
       const step = steps[sent.length - 1];
@@ -77,11 +82,16 @@ async function setUp(o: Options = {}) {
   const answers = {
     filing: o.filing ?? { status: 200 },
     returnFee: o.returnFee ?? { body: '3.3' },
+    listing: o.listing ?? { body: '{"data":[]}' },
   };
   fake = installFakeFetch((req) => {
-    const path = new URL(req.url).pathname;
-    if (path === '/api/withdraw') return answers.filing;
-    if (path === '/api/config') return answers.returnFee;
+    const url = new URL(req.url);
+    if (url.pathname === '/api/withdraw') return answers.filing;
+    // Every other setting answers a fee too, one that no case expects.
+    if (url.pathname === '/api/config') {
+      return url.searchParams.get('name') === 'returnFee' ? answers.returnFee : { body: '7' };
+    }
+    if (url.pathname === '/api/list') return answers.listing;
     return { status: 404 };
   });
   return { sent, answers };
@@ -217,12 +227,29 @@ describe('the return arithmetic', () => {
     expect(sent).toEqual([]);
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['unreachable', 'unreachable'],
+    ['no number', { body: '<html>' }],
+    ['past 100 %', { body: '150' }],
+  ])('a return fee %s: 3.3 %% said to be the default, the form usable', async (_, answer) => {
+    await setUp({ returnFee: answer });
+    await openReturn('mvt');
+    expect(textOf(TestIds.voucherReturnFee)).toBe('수수료 3.3%');
+    expect(textOf(TestIds.voucherReturnFeeUnread)).toBe(
+      '수수료를 불러오지 못해 기본 수수료 3.3%로 계산합니다.',
+    );
+    for (const text of ['1', '10', '100', '1000', '10000']) await typeIn('amount', text);
+    expect(textOf(TestIds.voucherReturnRequired)).toBe('10.33');
+    expect(enabled()).toBe(true);
+  });
+
   it('takes the fetched return fee on the MVT screen', async () => {
     await setUp({ returnFee: { body: '5' } });
     await openReturn('mvt');
     await typeIn('amount', '10000');
     expect(textOf(TestIds.voucherReturnFee)).toBe('수수료 5.0%');
     expect(textOf(TestIds.voucherReturnRequired)).toBe('10.5');
+    expect(queryId(TestIds.voucherReturnFeeUnread)).toBeNull();
   });
 });
 
@@ -285,7 +312,11 @@ describe('the amount rules', () => {
 
 describe('the TAVT twin', () => {
   it('requires the ID card number, never sends it, and always charges 3.3 %', async () => {
-    const { sent } = await setUp({ balance: coins(11), returnFee: { body: '5' } });
+    const { sent } = await setUp({
+      balance: coins(11),
+      coin: CoinType.tavt,
+      returnFee: { body: '5' },
+    });
     await openReturn('tavt');
     expect(textOf(TestIds.voucherReturnBalance)).toBe('잔액 11 TAVT');
     expect(textOf(TestIds.voucherReturnFee)).toBe('수수료 3.3%');
@@ -468,5 +499,68 @@ describe('filing again', () => {
     await settle();
     expect(sent).toHaveLength(2);
     expect(filings()).toHaveLength(1);
+  });
+});
+
+describe('transfers the operator holds under another filing', () => {
+  const row = (o: Record<string, unknown>) =>
+    JSON.stringify({
+      data: [
+        {
+          name: '김낯선',
+          amount: 10000,
+          createdAt: '2024-05-01T10:00:00Z',
+          confirmedAt: null,
+          rejectedAt: null,
+          transactionHash: null,
+          ...o,
+        },
+      ],
+    });
+
+  it.each<[string, string, RegExp]>([
+    // case, the list, the message
+    [
+      'a stranger filed them first',
+      row({ feeTx: FEE_TX, tokenTx: TOKEN_TX }),
+      /^다시 시도해 주세요\.\n이 반환의 전송 내역으로 다른 출금신청이 먼저 접수되었습니다 \(예금주 김낯선, 10,000 원\)\. 본인의 신청이 아니면 고객센터에 문의하세요\.$/,
+    ],
+    [
+      'a list without hashes',
+      row({}),
+      /^다시 시도해 주세요\.\n이 반환의 전송 내역으로 이미 출금신청이 접수되어 있습니다\./,
+    ],
+  ])('%s: says so, and a new return is not blocked', async (_, list, message) => {
+    const { sent } = await setUp({ filing: { status: 409 }, listing: { body: list } });
+    const visit = await openReturn('mvt');
+    await fileReturn();
+    expect(byId(TestIds.voucherReturnDialog('taken'))).toBeTruthy();
+    expect(byId(TestIds.voucherReturnMessage)).toHaveTextContent(message, {
+      normalizer: (text) => text,
+    });
+    expect(byId(TestIds.voucherReturnTx('dialog', 'token'))).toBeTruthy();
+    expect(queryId(TestIds.voucherReturnRetry)).toBeNull();
+    await press(TestIds.voucherReturnConfirm);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Main');
+    expect(await stored()).toEqual([]);
+    await visit.unmount();
+
+    await openReturn('mvt');
+    expect(queryId(TestIds.voucherReturnUnfiled)).toBeNull();
+    expect(field('amount')).toBeTruthy();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('its own filing, listed with its hashes, is filed', async () => {
+    await setUp({
+      filing: { status: 409 },
+      listing: { body: row({ name: '홍길동', feeTx: FEE_TX, tokenTx: TOKEN_TX }) },
+    });
+    await openReturn('mvt');
+    await fileReturn();
+    expect(byId(TestIds.voucherReturnDialog('filed'))).toHaveTextContent(
+      '10,000 원 출금신청이 완료되었습니다.',
+    );
+    expect(await stored()).toEqual([]);
   });
 });

@@ -30,6 +30,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'VoucherWithdrawal'>;
 // Fixed texts of the operator, the same in every language.
 const FAILED_TITLE = '출금신청 실패!';
 const filedText = (amount: string) => `${amount} 원 출금신청이 완료되었습니다.`;
+const feeUnreadText = (fee: string) => `수수료를 불러오지 못해 기본 수수료 ${fee}%로 계산합니다.`;
+/** The operator holds this return's transfers under another filing, or one it does not list. */
+const takenText = (by: { name?: string; amount: number } | undefined) =>
+  by === undefined
+    ? '이 반환의 전송 내역으로 이미 출금신청이 접수되어 있습니다. 신청내역을 확인하시고, 본인의 신청이 아니면 고객센터에 문의하세요.'
+    : `이 반환의 전송 내역으로 다른 출금신청이 먼저 접수되었습니다 (예금주 ${by.name ?? ''}, ${groupWon(by.amount)} 원). 본인의 신청이 아니면 고객센터에 문의하세요.`;
 
 /** How each bank field is labelled and typed. */
 const FIELDS: Readonly<
@@ -108,6 +114,11 @@ export function VoucherWithdrawalPage({ route, navigation }: Props): React.React
                 {`수수료 ${feePercentText(page.feePercent)}%`}
               </Text>
             </View>
+            {page.feeUnread ? (
+              <Text testID={TestIds.voucherReturnFeeUnread} style={styles.feeNote}>
+                {feeUnreadText(feePercentText(page.feePercent))}
+              </Text>
+            ) : null}
             <Text testID={TestIds.voucherReturnRequired} style={styles.required}>
               {tokensText(page.required, locale)}
             </Text>
@@ -296,6 +307,15 @@ function ResultDialog({
           </View>
         </DialogFrame>
       );
+    case 'taken':
+      return (
+        <DialogFrame title={FAILED_TITLE} actions={[confirm]}>
+          <View testID={TestIds.voucherReturnDialog(dialog.kind)}>
+            <Message text={`${dialog.message}\n${takenText(dialog.by)}`} />
+            <TransferLines record={dialog.record} place="dialog" onTransfer={onTransfer} />
+          </View>
+        </DialogFrame>
+      );
   }
 }
 
@@ -321,6 +341,7 @@ const styles = StyleSheet.create({
   rowValue: { fontSize: fontSize.body, color: colors.textMuted },
   suffix: { fontSize: fontSize.subtitle, color: colors.text, paddingHorizontal: space.sm },
   unitNote: { fontSize: fontSize.small, color: colors.error },
+  feeNote: { fontSize: fontSize.small, color: colors.alert, marginBottom: space.md },
   arrow: { alignItems: 'center', marginVertical: space.lg },
   required: {
     textAlign: 'center',

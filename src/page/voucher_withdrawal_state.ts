@@ -30,7 +30,13 @@ export type ReturnDialog =
   | { kind: 'filed'; amountText: string }
   | { kind: 'notSent' }
   | { kind: 'feeOnly'; record: UnfiledReturn }
-  | { kind: 'notFiled'; record: UnfiledReturn; message: string };
+  | { kind: 'notFiled'; record: UnfiledReturn; message: string }
+  | {
+      kind: 'taken';
+      record: UnfiledReturn;
+      message: string;
+      by?: { name?: string; amount: number };
+    };
 
 /*
  * opening: looking for an unfiled return; form: filling in; unfiled: an unfiled return is
@@ -51,6 +57,8 @@ export class VoucherWithdrawalState {
   balance = 0n;
   /** In percent. */
   feePercent: number;
+  /** The fetched fee could not be read: the initial one applies, and the screen says so. */
+  feeUnread = false;
   amount = '';
   amountError: AmountError | undefined;
   /** The amount passed its check: the button is enabled. */
@@ -96,8 +104,9 @@ export class VoucherWithdrawalState {
     );
     if (this.twin.fee.fetched) {
       void returns.returnFee().then((fee) => {
-        if (fee === undefined || !this.page.mounted) return;
-        this.feePercent = fee;
+        if (!this.page.mounted) return;
+        if (fee === undefined) this.feeUnread = true;
+        else this.feePercent = fee;
         this.arrived();
       });
     }
@@ -236,6 +245,11 @@ export class VoucherWithdrawalState {
       case 'notFiled':
         this.unfiled = outcome.record;
         this.dialog = { kind: 'notFiled', record: outcome.record, message: outcome.message };
+        break;
+      case 'taken':
+        // Released by the service: a new return is up to the voucher home's pending count.
+        this.unfiled = undefined;
+        this.dialog = outcome;
         break;
     }
     this.page.redraw();

@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { StorageService } from './storage_service';
 import {
   type ReturnForm,
@@ -10,7 +12,7 @@ import {
 import type { Voucher } from './voucher_service';
 import { CoinType, type WalletService } from './wallet_service';
 import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
-import type { JsonStore } from '../platform/json_store';
+import { type JsonStore, openJsonStore } from '../platform/json_store';
 
 const OWN = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 const SETTINGS: ReturnSettings = {
@@ -20,6 +22,7 @@ const SETTINGS: ReturnSettings = {
 };
 const FEE_TX = '0x' + 'fe'.repeat(32);
 const TOKEN_TX = '0x' + '70'.repeat(32);
+const OTHER_HASH = '0x' + '99'.repeat(32);
 const FORM: ReturnForm = {
   name: '홍길동',
   tel: '01012345678',
@@ -62,13 +65,19 @@ function memoryStore(initial: Record<string, unknown> = {}) {
 let fake: ReturnType<typeof installFakeFetch>;
 let filing: FakeAnswer;
 let returnFee: FakeAnswer;
+let listing: FakeAnswer;
 beforeEach(() => {
   filing = { status: 200, body: '{"result":true}' };
   returnFee = { body: '3.3' };
+  listing = { status: 200, body: '{"data":[]}' };
   fake = installFakeFetch((req) => {
     const url = new URL(req.url);
     if (url.pathname === '/api/withdraw') return filing;
-    if (url.pathname === '/api/config') return returnFee;
+    // Every other setting answers a fee too, one that no case expects.
+    if (url.pathname === '/api/config') {
+      return url.searchParams.get('name') === 'returnFee' ? returnFee : { body: '7' };
+    }
+    if (url.pathname === '/api/list') return listing;
     return { status: 404 };
   });
 });
@@ -369,5 +378,142 @@ describe('the return fee', () => {
   ])('%j reads as %p', async (answer, fee) => {
     returnFee = answer;
     expect(await service([]).returns.returnFee()).toBe(fee);
+  });
+});
+
+describe('a filing refused because the operator holds its transfers already', () => {
+  const row = (o: Record<string, unknown>) => ({
+    name: '홍길동',
+    amount: 10000,
+    createdAt: '2024-05-01T10:00:00Z',
+    confirmedAt: null,
+    rejectedAt: null,
+    transactionHash: null,
+    ...o,
+  });
+  const list = (...rows: unknown[]): FakeAnswer => ({ body: JSON.stringify({ data: rows }) });
+  const OTHER_TX = '0x' + '11'.repeat(32);
+  const stranger = row({ name: '김낯선', feeTx: FEE_TX, tokenTx: TOKEN_TX });
+
+  it.each<[string, Partial<UnfiledReturn>, FakeAnswer, ReturnOutcome['kind'], unknown]>([
+    // case, kept hashes, the list's answer, outcome, who filed them (taken only)
+    [
+      'its own filing, listed',
+      { feeTx: FEE_TX, tokenTx: TOKEN_TX },
+      list(row({ feeTx: OTHER_TX, tokenTx: OTHER_TX }), row({ feeTx: FEE_TX, tokenTx: TOKEN_TX })),
+      'filed',
+      undefined,
+    ],
+    [
+      'its own filing, hashes listed in capitals',
+      { feeTx: FEE_TX, tokenTx: TOKEN_TX },
+      list(row({ feeTx: FEE_TX.toUpperCase(), tokenTx: TOKEN_TX.toUpperCase() })),
+      'filed',
+      undefined,
+    ],
+    [
+      'its own filing without a fee',
+      { tokenTx: TOKEN_TX },
+      list(row({ feeTx: null, tokenTx: TOKEN_TX })),
+      'filed',
+      undefined,
+    ],
+    [
+      'a stranger filed them with another account holder',
+      { feeTx: FEE_TX, tokenTx: TOKEN_TX },
+      list(stranger),
+      'taken',
+      { name: '김낯선', amount: 10000, feeTx: FEE_TX, tokenTx: TOKEN_TX },
+    ],
+    [
+      'filed for another amount',
+      { feeTx: FEE_TX, tokenTx: TOKEN_TX },
+      list(row({ amount: 5000, feeTx: FEE_TX, tokenTx: TOKEN_TX })),
+      'taken',
+      { name: '홍길동', amount: 5000, feeTx: FEE_TX, tokenTx: TOKEN_TX },
+    ],
+    [
+      'the vouchers named beside another fee',
+      { feeTx: FEE_TX, tokenTx: TOKEN_TX },
+      list(row({ feeTx: OTHER_TX, tokenTx: TOKEN_TX })),
+      'taken',
+      undefined,
+    ],
+    [
+      'a server that lists no hashes',
+      { feeTx: FEE_TX, tokenTx: TOKEN_TX },
+      list(row({})),
+      'taken',
+      undefined,
+    ],
+    ['the list refused', { feeTx: FEE_TX, tokenTx: TOKEN_TX }, { status: 500 }, 'taken', undefined],
+    [
+      'the list unreachable',
+      { feeTx: FEE_TX, tokenTx: TOKEN_TX },
+      'unreachable',
+      'taken',
+      undefined,
+    ],
+    [
+      'the list malformed',
+      { feeTx: FEE_TX, tokenTx: TOKEN_TX },
+      { body: '{"data":{}}' },
+      'taken',
+      undefined,
+    ],
+  ])('%s', async (_, hashes, answer, kind, by) => {
+    filing = { status: 409 };
+    listing = answer;
+    const s = service([], [kept('mvt', hashes)]);
+    const outcome = await s.returns.resume('mvt');
+    expect(outcome).toEqual(
+      kind === 'filed'
+        ? { kind, record: kept('mvt', hashes) }
+        : { kind, record: kept('mvt', hashes), message: '다시 시도해 주세요.', by },
+    );
+    expect(s.transfers).toEqual([]);
+    expect(fake.requests.filter((r) => r.url.includes('/api/list')).map((r) => r.url)).toEqual([
+      `${SETTINGS.walletApiBaseUrl}/api/list?address=${OWN}&type=withdraws`,
+    ]);
+    // Released either way: filing again cannot succeed, and a kept record blocks new returns.
+    expect(s.kept()).toEqual([]);
+    expect((await s.returns.send('mvt', FORM, TOKENS)).kind).not.toBe('skipped');
+  });
+
+  it('keeps the record for any other refusal', async () => {
+    filing = { status: 400 };
+    listing = list(stranger);
+    const s = service([], [kept('mvt', { feeTx: FEE_TX, tokenTx: TOKEN_TX })]);
+    expect((await s.returns.resume('mvt')).kind).toBe('notFiled');
+    expect(s.kept()).toHaveLength(1);
+  });
+});
+
+describe('a return without a fee whose filing was refused', () => {
+  it('is kept in the JSON store and filed again on the next visit, no voucher sent twice', async () => {
+    await AsyncStorage.clear();
+    const noFee = { fee: 0, returned: 10 };
+    const visit = async (steps: Step[]) => {
+      const { wallet, transfers } = fakeWallet(steps);
+      const storage = new StorageService(await openJsonStore());
+      return { returns: new VoucherReturnService(wallet, storage, SETTINGS), transfers };
+    };
+    filing = { status: 500 };
+    const first = await visit([TOKEN_TX]);
+    expect((await first.returns.send('mvt', FORM, noFee)).kind).toBe('notFiled');
+    expect(first.transfers).toEqual([[CoinType.mvt, SETTINGS.returnAddress, 10]]);
+
+    filing = { status: 200 };
+    const next = await visit([OTHER_HASH]);
+    expect(await next.returns.unfiled('mvt')).toEqual({
+      voucher: 'mvt',
+      application: APPLICATION,
+      tokens: noFee,
+      tokenTx: TOKEN_TX,
+    });
+    expect((await next.returns.resume('mvt')).kind).toBe('filed');
+    expect(next.transfers).toEqual([]);
+    expect(filings()).toEqual([fields([['tokenTx', TOKEN_TX]]), fields([['tokenTx', TOKEN_TX]])]);
+    expect(await next.returns.unfiled('mvt')).toBeUndefined();
   });
 });

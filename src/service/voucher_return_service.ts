@@ -4,7 +4,13 @@
  * the JSON store until the operator accepts the application, so that leaving the screen loses
  * nothing and a new attempt sends only what is missing: no transfer is ever made twice.
  */
-import { getConfigNumber, submitWithdraw, type WithdrawApplication } from '../api/wallet_api';
+import {
+  getConfigNumber,
+  getListedReturns,
+  type ListedReturn,
+  submitWithdraw,
+  type WithdrawApplication,
+} from '../api/wallet_api';
 import { isJsonObject } from '../json';
 import type { Settings } from '../settings';
 import { JsonKeys } from '../store_keys';
@@ -46,6 +52,9 @@ export interface UnfiledReturn {
  * - `notSent`: nothing went out, nothing was filed.
  * - `feeOnly`: the fee went out, the vouchers did not; nothing was filed. Kept.
  * - `notFiled`: both went out, the application was refused or could not be sent. Kept.
+ * - `taken`: both went out and the operator refused them as held by an application already,
+ *   one that is not this filing (`by`, when the list shows it) or not listed with its hashes.
+ *   Filing again cannot succeed, so the record is gone.
  * - `skipped`: nothing was done: another attempt is running, or what is stored is not what the
  *   caller thought (a return already unfiled, or none left to finish). The caller reads
  *   `unfiled` again.
@@ -55,6 +64,7 @@ export type ReturnOutcome =
   | { kind: 'notSent' }
   | { kind: 'feeOnly'; record: UnfiledReturn }
   | { kind: 'notFiled'; record: UnfiledReturn; message: string }
+  | { kind: 'taken'; record: UnfiledReturn; message: string; by?: ListedReturn }
   | { kind: 'skipped' };
 
 const VOUCHER_COINS: Readonly<Record<Voucher, CoinType>> = {
@@ -183,9 +193,34 @@ export class VoucherReturnService {
       feeTx,
       tokenTx,
     });
-    if (!filed.ok) return { kind: 'notFiled', record, message: filed.message };
+    if (filed.ok) {
+      await this.forget(record);
+      return { kind: 'filed', record };
+    }
+    if (!('taken' in filed)) return { kind: 'notFiled', record, message: filed.message };
+    // Anyone can read the hashes off the chain and file with them first. The operator holds
+    // them now, so a kept record would only block every new return: it goes either way.
+    const by = await this.listedWith(record);
     await this.forget(record);
-    return { kind: 'filed', record };
+    const { name, amount } = record.application;
+    // This wallet's own earlier filing, whose answer was lost: filed.
+    if (by?.name === name && by.amount === amount) return { kind: 'filed', record };
+    return { kind: 'taken', record, message: filed.message, by };
+  }
+
+  /** The listed return filed with this record's hashes; undefined when none or unreadable. */
+  private async listedWith(record: UnfiledReturn): Promise<ListedReturn | undefined> {
+    const same = (listed: string | null, own: string | undefined) =>
+      (listed ?? undefined)?.toLowerCase() === own?.toLowerCase();
+    try {
+      const rows = await getListedReturns(
+        this.settings.walletApiBaseUrl,
+        record.application.address,
+      );
+      return rows?.find((r) => same(r.tokenTx, record.tokenTx) && same(r.feeTx, record.feeTx));
+    } catch {
+      return undefined;
+    }
   }
 
   private async transfer(
