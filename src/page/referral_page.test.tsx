@@ -233,6 +233,7 @@ describe('the registration view', () => {
       false,
     ],
     ['the own address checksummed', OWN_CHECKSUMMED, 'can not referral yourself', false],
+    ['the own address without 0x', OWN.slice(2), 'can not referral yourself', false],
     ['a short text', '0x1234', 'This is invalid address.', false],
     [
       'a broken checksum',

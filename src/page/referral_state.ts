@@ -8,6 +8,7 @@ import { find } from '../registry';
 import { ReferralService, type SubmitOutcome } from '../service/referral_service';
 import { CoinType, WalletService } from '../service/wallet_service';
 import type { MessageKey } from '../translation/message';
+import { sameAddress } from '../util/address';
 
 /** What the page shows in place of its views. */
 export type ReferralStatus =
@@ -38,7 +39,7 @@ export function checkReferrer(
   ownAddress: string | undefined,
   isValidAddress: (text: string) => boolean,
 ): FieldCheck {
-  if (ownAddress !== undefined && text.toLowerCase() === ownAddress.toLowerCase()) {
+  if (ownAddress !== undefined && sameAddress(text, ownAddress)) {
     return { error: 'can not referral yourself', mayRegister: false };
   }
   if (isValidAddress(text)) return { error: undefined, mayRegister: true };
