@@ -523,12 +523,12 @@ describe('transfers the operator holds under another filing', () => {
     [
       'a stranger filed them first',
       row({ feeTx: FEE_TX, tokenTx: TOKEN_TX }),
-      /^다시 시도해 주세요\.\n이 반환의 전송 내역으로 다른 출금신청이 먼저 접수되었습니다 \(예금주 김낯선, 10,000 원\)\. 본인의 신청이 아니면 고객센터에 문의하세요\.$/,
+      /^이 반환의 전송 내역으로 다른 출금신청이 먼저 접수되었습니다 \(예금주 김낯선, 10,000 원\)\. 본인의 신청이 아니면 고객센터에 문의하세요\.$/,
     ],
     [
       'a list without hashes',
       row({}),
-      /^다시 시도해 주세요\.\n이 반환의 전송 내역으로 이미 출금신청이 접수되어 있습니다\./,
+      /^이 반환의 전송 내역으로 이미 출금신청이 접수되어 있습니다\./,
     ],
   ])('%s: says so, and a new return is not blocked', async (_, list, message) => {
     const { sent } = await setUp({ filing: { status: 409 }, listing: { body: list } });

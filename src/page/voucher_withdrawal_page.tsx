@@ -311,7 +311,8 @@ function ResultDialog({
       return (
         <DialogFrame title={FAILED_TITLE} actions={[confirm]}>
           <View testID={TestIds.voucherReturnDialog(dialog.kind)}>
-            <Message text={`${dialog.message}\n${takenText(dialog.by)}`} />
+            {/* No "try again": a refiling of these transfers cannot succeed. */}
+            <Message text={takenText(dialog.by)} />
             <TransferLines record={dialog.record} place="dialog" onTransfer={onTransfer} />
           </View>
         </DialogFrame>
