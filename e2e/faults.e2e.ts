@@ -215,6 +215,34 @@ async function until(check: () => Promise<boolean>, timeout: number, poke?: () =
   return check();
 }
 
+const inflight = new WeakMap<Page, Set<Request>>();
+
+/**
+ * Resolves once the page has had no request open for a while. A recovery's last poke may still
+ * be reading when the next case changes the chain; its answer would then pass for that case's.
+ */
+async function quiet(page: Page, calmMs = 600, timeout = 15_000): Promise<void> {
+  let open = inflight.get(page);
+  if (open === undefined) {
+    const set = new Set<Request>();
+    // The push hub's event stream stays open for as long as the page.
+    page.on('request', (r) => {
+      if (r.resourceType() !== 'eventsource') set.add(r);
+    });
+    page.on('requestfinished', (r) => set.delete(r));
+    page.on('requestfailed', (r) => set.delete(r));
+    inflight.set(page, set);
+    open = set;
+  }
+  const end = Date.now() + timeout;
+  let calmSince = Date.now();
+  while (Date.now() < end) {
+    if (open.size > 0) calmSince = Date.now();
+    else if (Date.now() - calmSince >= calmMs) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** One case: fault, the page's next read, a look, the fault cleared, the page's recovery. */
 async function runCase(
   page: Page,
@@ -237,6 +265,7 @@ async function runCase(
 ): Promise<Row> {
   const result: Row = { ...row, asked: 0, kept: '?', recovered: '?', errors: [] };
   drainErrors(watch);
+  await quiet(page);
   const shown = await steps.before();
   await steps.change();
   const requests = countRequests(page, t);
