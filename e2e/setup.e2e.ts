@@ -247,9 +247,11 @@ describe('wallet setup with a mnemonic read from a QR code', () => {
     const { page } = app;
     await byTestId(page, TestIds.setupRestore).click();
     await byTestId(page, TestIds.mnemonicScan).click();
-    await page.getByText('Scan the QR code').waitFor();
-    await app.screenshot('setup-mnemonic-scanner');
     const input = byTestId(page, TestIds.mnemonicInput);
+    // The first frame may already be decoded before the scanner is seen: either will do.
+    const scanner = page.getByText('Scan the QR code');
+    await Promise.race([scanner.waitFor(), input.waitFor()]);
+    if (await scanner.isVisible()) await app.screenshot('setup-mnemonic-scanner');
     await page.waitForFunction(
       ([id, text]) =>
         (document.querySelector(`[data-testid="${id}"]`) as HTMLTextAreaElement | null)?.value ===

@@ -138,11 +138,11 @@ describe('QR scanner in the browser', () => {
     const app = await openApp(browser, { path: '/test/qr', permissions: ['camera'] });
     const { page } = app;
     await byTestId(page, TestIds.qrProbeScan).click();
-    await page.getByText('Scan the QR code').waitFor();
-    await app.screenshot('qr-scanner');
-    await byTestId(page, TestIds.qrProbeResult)
-      .getByText(TEXT, { exact: true })
-      .waitFor({ timeout: 15000 });
+    const result = byTestId(page, TestIds.qrProbeResult).getByText(TEXT, { exact: true });
+    // The first frame may already be decoded before the scanner is seen: either will do.
+    await Promise.race([page.getByText('Scan the QR code').waitFor(), result.waitFor()]);
+    if (await page.getByText('Scan the QR code').isVisible()) await app.screenshot('qr-scanner');
+    await result.waitFor({ timeout: 15000 });
     app.assertClean();
     await app.context.close();
   });
