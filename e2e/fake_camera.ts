@@ -31,7 +31,10 @@ export function qrVideo(text: string): string {
     }
   }
   const chroma = Buffer.alloc((W / 2) * (H / 2), 128);
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pyx-cam-')), 'qr.y4m');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pyx-cam-'));
+  // The browser reads the file for as long as it runs: removed when the test process ends.
+  process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  const file = path.join(dir, 'qr.y4m');
   fs.writeFileSync(
     file,
     Buffer.concat([

@@ -59,12 +59,19 @@ async function main(): Promise<number> {
       .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
       .map((f) => path.join('e2e', f));
     const failed: string[] = [];
+    const times: [string, number][] = [];
     for (const file of files) {
+      const f0 = Date.now();
       // Every file starts from the devnet's first state (same URLs, fresh chain and database).
       devnet ??= await devnetAt(base);
       if ((await runFile(file, contextOf(devnet, web.url))) !== 0) failed.push(file);
       await devnet.stop();
       devnet = undefined;
+      times.push([file, Date.now() - f0]);
+    }
+    // Slowest first: where the suite's time goes.
+    for (const [file, ms] of times.sort((a, b) => b[1] - a[1])) {
+      console.info(`${(ms / 1000).toFixed(1).padStart(7)} s  ${file}`);
     }
     console.info(`files: ${files.length - failed.length} passed, ${failed.length} failed`);
     if (failed.length > 0) console.info(`failed: ${failed.join(', ')}`);

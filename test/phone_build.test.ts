@@ -54,7 +54,8 @@ before(async () => {
   const t0 = Date.now();
   const platforms = ['android', 'ios', 'web'].flatMap((p) => ['--platform', p]);
   exported = run(['export', ...platforms, '--source-maps', '--output-dir', bundles], ROOT, {
-    PYX_METRO_CACHE: path.join(os.tmpdir(), 'pyx-metro-phones'),
+    // A cache of this run's own: two runs side by side must not share one.
+    PYX_METRO_CACHE: path.join(tmp, 'metro-cache'),
   }).then(() => Date.now() - t0);
   exported.catch(() => undefined);
   const p0 = Date.now();
