@@ -64,6 +64,14 @@ async function fill(page: Page, won: string, bank: Record<string, string> = BANK
 const enabledButton = (page: Page) =>
   page.locator(`[data-testid="${TestIds.voucherReturnButton}"]:not([aria-disabled="true"])`).last();
 
+/** Opens the MVT return of a wallet holding 20 MVT and files 10,000 won. */
+async function fileTenThousand(page: Page): Promise<void> {
+  await openReturn(page, 'mvt');
+  await waitText(page, TestIds.voucherReturnBalance, '잔액 20 MVT');
+  await fill(page, '10000');
+  await enabledButton(page).click();
+}
+
 /** The dialog an attempt ends in, once it shows. */
 async function endOf(page: Page): Promise<string> {
   const kinds = ['filed', 'notSent', 'feeOnly', 'notFiled', 'taken'];
@@ -221,10 +229,7 @@ describe('voucher returns in the browser', () => {
       status: 500,
     });
     try {
-      await openReturn(page, 'mvt');
-      await waitText(page, TestIds.voucherReturnBalance, '잔액 20 MVT');
-      await fill(page, '10000');
-      await enabledButton(page).click();
+      await fileTenThousand(page);
       assert.equal(await endOf(page), 'notFiled');
       assert.match(await textOf(page, TestIds.voucherReturnMessage), /^다시 시도해 주세요\./);
       await top(page, TestIds.voucherReturnTx('dialog', 'token')).waitFor();
@@ -279,10 +284,7 @@ describe('voucher returns in the browser', () => {
     const refused = { party: 'walletApi', path: '/api/withdraw' };
     await admin('POST', '/admin/faults', { ...refused, kind: 'status', status: 500 });
     try {
-      await openReturn(page, 'mvt');
-      await waitText(page, TestIds.voucherReturnBalance, '잔액 20 MVT');
-      await fill(page, '10000');
-      await enabledButton(page).click();
+      await fileTenThousand(page);
       assert.equal(await endOf(page), 'notFiled');
     } finally {
       await admin('DELETE', '/admin/faults', refused);
