@@ -5,7 +5,7 @@
 import { parseUnits } from 'viem';
 import { generatePrivateKey, privateKeyToAddress } from 'viem/accounts';
 
-import { admin, e2eContext, type AppPage } from './harness';
+import { admin, directUrl, e2eContext, type AppPage } from './harness';
 import type { TokenKey } from '../src/settings';
 
 const TRANSFER_TOPIC = '0xddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef';
@@ -17,7 +17,7 @@ export const wei = (coins: string): bigint => parseUnits(coins, 18);
 export const newRecipient = (): string => privateKeyToAddress(generatePrivateKey());
 
 export async function rpc<T>(method: string, params: unknown[]): Promise<T> {
-  const res = await fetch(e2eContext().rpcUrl, {
+  const res = await fetch(directUrl(e2eContext().rpcUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),

@@ -20,21 +20,63 @@ export interface E2EContext {
   adminToken: string;
   demoMnemonic: string;
   demoAddress: string;
+  /**
+   * Origins the browser build calls (the URLs above), each with the origin of this run's devnet
+   * that answers it. Empty when the build calls the devnet directly.
+   */
+  hosts: Record<string, string>;
 }
 
-/** What a browser test needs to know of a devnet and the app served against it. */
-export function contextOf(devnet: Omit<E2EContext, 'appUrl'>, appUrl: string): E2EContext {
+type DevnetUrls = Omit<E2EContext, 'appUrl' | 'hosts'>;
+
+/**
+ * What a browser test needs to know of a devnet and the app served against it. With `hosts`,
+ * the URLs are the ones the build names; the browser is mapped onto the devnet by
+ * `hostResolverRules`, and the test process reaches it through `directUrl`.
+ */
+export function contextOf(
+  devnet: DevnetUrls,
+  appUrl: string,
+  hosts: Record<string, string> = {},
+): E2EContext {
+  const named = new Map(Object.entries(hosts).map(([shown, real]) => [real, shown]));
+  const shown = (url: string) => {
+    const origin = new URL(url).origin;
+    const to = named.get(origin);
+    if (named.size > 0 && to === undefined) throw new Error(`no mapped host for ${origin}`);
+    return to === undefined ? url : to + url.slice(origin.length);
+  };
   return {
     appUrl,
-    rpcUrl: devnet.rpcUrl,
-    walletApiUrl: devnet.walletApiUrl,
-    appServerUrl: devnet.appServerUrl,
-    explorerUrl: devnet.explorerUrl,
-    consoleUrl: devnet.consoleUrl,
+    rpcUrl: shown(devnet.rpcUrl),
+    walletApiUrl: shown(devnet.walletApiUrl),
+    appServerUrl: shown(devnet.appServerUrl),
+    explorerUrl: shown(devnet.explorerUrl),
+    consoleUrl: shown(devnet.consoleUrl),
     adminToken: devnet.adminToken,
     demoMnemonic: devnet.demoMnemonic,
     demoAddress: devnet.demoAddress,
+    hosts,
   };
+}
+
+/** The URL that reaches the devnet from the test process (outside the mapped browser). */
+export function directUrl(url: string): string {
+  const origin = new URL(url).origin;
+  const real = e2eContext().hosts[origin];
+  return real === undefined ? url : real + url.slice(origin.length);
+}
+
+/**
+ * Chromium's mapping of the build's devnet origins onto this run's; any other port of a mapped
+ * host fails to resolve instead of reaching whatever listens there.
+ */
+export function hostResolverRules(hosts: Record<string, string>): string | undefined {
+  const pairs = Object.entries(hosts).map(([shown, real]) => [new URL(shown), new URL(real)]);
+  if (pairs.length === 0) return undefined;
+  const rules = pairs.map(([s, r]) => `MAP ${s.host} ${r.host}`);
+  for (const name of new Set(pairs.map(([s]) => s.hostname))) rules.push(`MAP ${name} ~NOTFOUND`);
+  return rules.join(', ');
 }
 
 export function e2eContext(): E2EContext {
@@ -67,11 +109,16 @@ export const CHROMIUM_ARGS = [
 ];
 
 export function launchBrowser(extra: Partial<LaunchOptions> = {}): Promise<Browser> {
+  const rules = process.env.E2E_CONTEXT ? hostResolverRules(e2eContext().hosts) : undefined;
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     ...extra,
-    args: [...CHROMIUM_ARGS, ...(extra.args ?? [])],
+    args: [
+      ...CHROMIUM_ARGS,
+      ...(rules ? [`--host-resolver-rules=${rules}`] : []),
+      ...(extra.args ?? []),
+    ],
   });
 }
 
@@ -135,7 +182,7 @@ export function byTestId(page: Page, id: string) {
 
 export async function admin(method: 'GET' | 'POST' | 'DELETE', p: string, body?: unknown) {
   const ctx = e2eContext();
-  const res = await fetch(ctx.consoleUrl + p, {
+  const res = await fetch(directUrl(ctx.consoleUrl + p), {
     method,
     headers: { authorization: `Bearer ${ctx.adminToken}`, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -111,7 +111,7 @@ export class HostileWatch {
         ctx.explorerUrl,
         ctx.consoleUrl,
         // The push hub's port sits between the explorer's and the console's.
-        `http://127.0.0.1:${Number(new URL(ctx.explorerUrl).port) + 1}`,
+        pushHubOf(ctx.explorerUrl),
       ].map((u) => new URL(u).origin),
     );
   }
@@ -215,4 +215,10 @@ function safeOrigin(url: string): string {
   } catch {
     return url;
   }
+}
+
+/** The push hub's origin: the port after the explorer's, on the same host. */
+function pushHubOf(explorerUrl: string): string {
+  const u = new URL(explorerUrl);
+  return `${u.protocol}//${u.hostname}:${Number(u.port) + 1}`;
 }

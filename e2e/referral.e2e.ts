@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { headerBack, openFundedHome, settle, textOf, waitText } from './app_flows';
-import { admin, byTestId, e2eContext, launchBrowser, type AppPage } from './harness';
+import { admin, byTestId, directUrl, e2eContext, launchBrowser, type AppPage } from './harness';
 import { shortestReal } from '../src/format';
 import { TestIds } from '../src/testids';
 
@@ -18,7 +18,7 @@ const freshAddress = () => `0x${randomBytes(20).toString('hex')}`;
 
 /** A registration sent straight to the wallet API, as wallet setup on another phone sends it. */
 async function registerDirectly(address: string, referrer: string): Promise<number> {
-  const res = await fetch(`${e2eContext().walletApiUrl}/api/referral`, {
+  const res = await fetch(directUrl(`${e2eContext().walletApiUrl}/api/referral`), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `address=${address}&referrer=${referrer}`,
@@ -27,7 +27,7 @@ async function registerDirectly(address: string, referrer: string): Promise<numb
 }
 
 async function walletApi(path: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${e2eContext().walletApiUrl}${path}`);
+  const res = await fetch(directUrl(`${e2eContext().walletApiUrl}${path}`));
   return (await res.json()) as Record<string, unknown>;
 }
 

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openFundedHome, settle, textOf, waitText, type Funds } from './app_flows';
 import { assertCarried, assertNoneFound, recordFromStart } from './capture';
 import { balancesOf, sentCount, transfersFrom, urlOpenedBy, wei } from './chain';
-import { admin, byTestId, e2eContext, launchBrowser, type AppPage } from './harness';
+import { admin, byTestId, directUrl, e2eContext, launchBrowser, type AppPage } from './harness';
 import { sharedSecrets } from './secret_search';
 import { readAppSettings } from '../devnet/config';
 import { TestIds } from '../src/testids';
@@ -303,7 +303,7 @@ describe('voucher returns in the browser', () => {
       feeTx: fee.hash,
       tokenTx: token.hash,
     };
-    const res = await fetch(`${e2eContext().walletApiUrl}/api/withdraw`, {
+    const res = await fetch(directUrl(`${e2eContext().walletApiUrl}/api/withdraw`), {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(stranger).toString(),
