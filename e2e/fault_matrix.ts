@@ -394,7 +394,12 @@ export function assertPassed(rows: Row[], name: string): void {
  * before the cases and closed after them, with no fault left on the devnet either way; the rows
  * the cases push are printed as one table at the end.
  */
-export function faultSuite(): { readonly browser: Browser; rows: Row[] } {
+export interface FaultSuite {
+  readonly browser: Browser;
+  rows: Row[];
+}
+
+export function faultSuite(): FaultSuite {
   let browser: Browser | undefined;
   const rows: Row[] = [];
   before(async () => {
