@@ -185,17 +185,17 @@ async function main(): Promise<number> {
       TIMES_FILE,
       JSON.stringify({ ...known, ...Object.fromEntries(results.map((r) => [r.file, r.ms])) }),
     );
+    // The whole test run prints the files' times at its end; alone, the suite does.
     const report = process.env.E2E_REPORT;
-    if (report)
-      fs.writeFileSync(
-        report,
-        JSON.stringify(results.map(({ file, ok, ms }) => ({ file, ok, ms }))),
-      );
-    // Slowest first: where the suite's time goes.
-    console.info(`\nbrowser files, slowest first (${workers} workers):`);
-    for (const r of [...results].sort((a, b) => b.ms - a.ms)) {
-      const mark = r.ok ? '  ' : '✗ ';
-      console.info(`${(r.ms / 1000).toFixed(1).padStart(7)} s  ${mark}${r.file}`);
+    if (report) {
+      const rows = results.map(({ file, ok, ms }) => ({ file, ok, ms }));
+      fs.writeFileSync(report, JSON.stringify(rows));
+    } else {
+      console.info(`\nbrowser files, slowest first (${workers} workers):`);
+      for (const r of [...results].sort((x, y) => y.ms - x.ms)) {
+        const mark = r.ok ? '  ' : '✗ ';
+        console.info(`${(r.ms / 1000).toFixed(1).padStart(7)} s  ${mark}${r.file}`);
+      }
     }
     const wall = ((Date.now() - t0) / 1000).toFixed(1);
     console.info(
