@@ -49,6 +49,7 @@ interface Run {
   child: ChildProcess;
   output: () => string;
   exited: Promise<number | null>;
+  closed: Promise<void>;
 }
 
 function launch(command: string, args: string[]): Run {
@@ -64,7 +65,9 @@ function launch(command: string, args: string[]): Run {
   const exited = new Promise<number | null>((resolve) =>
     child.once('exit', (code) => resolve(code)),
   );
-  return { child, output: () => out, exited };
+  // Output can still be in the pipes when the process is gone: 'close' comes after the last.
+  const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
+  return { child, output: () => out, exited, closed };
 }
 
 function devnetArgs(base: number, dir: string) {
@@ -147,7 +150,10 @@ describe('stopping the devnet', { concurrency: true, skip }, () => {
       const pids = await up(run, base);
       process.kill(whom === 'launcher' ? run.child.pid! : pids.node, signal);
       await assertAllGone([pids.anvil, pids.node], base, name);
-      if (signal !== 'SIGKILL') assert.match(run.output(), /stopping the devnet/);
+      if (signal !== 'SIGKILL') {
+        await Promise.race([run.closed, sleep(5000)]);
+        assert.match(run.output(), /stopping the devnet/);
+      }
     });
   }
 
