@@ -17,7 +17,7 @@ const COLD_LIMIT_MS = 6 * 60_000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const allFree = async () =>
-  (await Promise.all(Object.values(FIXED_PORTS).map(canBind))).every(Boolean);
+  (await Promise.all(Object.values(FIXED_PORTS).map((p) => canBind(p)))).every(Boolean);
 
 async function appAnswers(): Promise<boolean> {
   try {

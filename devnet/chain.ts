@@ -92,8 +92,12 @@ function watchdogFor(pid: number): ChildProcess | undefined {
   return dog;
 }
 
-export async function startAnvil(port: number, chainId: number): Promise<Anvil> {
-  const args = ['--host', '127.0.0.1', '--port', String(port), '--chain-id', String(chainId)];
+export async function startAnvil(
+  port: number,
+  chainId: number,
+  host = '127.0.0.1',
+): Promise<Anvil> {
+  const args = ['--host', host, '--port', String(port), '--chain-id', String(chainId)];
   const child = spawn(anvilBinary(), [...args, '--silent'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -108,7 +112,7 @@ export async function startAnvil(port: number, chainId: number): Promise<Anvil> 
     running.delete(child);
     if (dog?.exitCode === null) dog.kill();
   });
-  const rpcUrl = `http://127.0.0.1:${port}`;
+  const rpcUrl = `http://${host}:${port}`;
   const rpc = new Rpc(rpcUrl);
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import type { Settings, TokenKey } from '../src/settings';
@@ -128,6 +129,77 @@ export const HISTORY_LIMIT = 1000;
 export function readAppSettings(file = APP_SETTINGS_FILE): Settings {
   // Plain JSON read: src/settings.ts pulls in Expo modules that do not load under Node.
   return JSON.parse(readFileSync(file, 'utf8')) as Settings;
+}
+
+/** Where the devnet listens unless given `--host`; the committed settings name it. */
+export const LOOPBACK = '127.0.0.1';
+
+/** The settings that name a devnet server, each an `http://host:port[/path]` URL. */
+export const DEVNET_URL_SETTINGS = [
+  'rpcUrl',
+  'walletApiBaseUrl',
+  'appServerBaseUrl',
+  'explorerBaseUrl',
+  'pushHubUrl',
+  'voucherMallUrl',
+  'bannerContentUrl',
+  'storeVersionUrl',
+] as const satisfies readonly (keyof Settings)[];
+
+const DEVNET_URL = /^http:\/\/([0-9.]+|localhost):([0-9]{1,5})(\/.*)?$/;
+
+function devnetUrl(settings: Settings, key: (typeof DEVNET_URL_SETTINGS)[number]) {
+  const m = DEVNET_URL.exec(String(settings[key]));
+  if (!m) throw new Error(`${key} is not an http://address:port URL of the devnet`);
+  return { host: m[1], port: Number(m[2]), path: m[3] ?? '' };
+}
+
+/**
+ * Why `host` cannot be the devnet's listen address, or undefined when it can. It goes into the
+ * phone's settings too, so it must be an address the phone can reach: anvil binds IP addresses
+ * only, and 0.0.0.0 or a multicast address names no machine to connect to.
+ */
+export function hostProblem(host: string): string | undefined {
+  if (!net.isIPv4(host)) return 'must be an IPv4 address of this machine (e.g. 192.168.1.20)';
+  const first = Number(host.split('.')[0]);
+  if (first === 0 || first >= 224)
+    return 'must be an address a phone can connect to (not 0.0.0.0, multicast or broadcast)';
+  return undefined;
+}
+
+/** The settings with every devnet URL on `host`, ports and paths kept. */
+export function settingsForHost(settings: Settings, host: string): Settings {
+  const problem = hostProblem(host);
+  if (problem) throw new Error(`host ${host} ${problem}`);
+  const out = { ...settings };
+  for (const key of DEVNET_URL_SETTINGS) {
+    const { port, path: p } = devnetUrl(settings, key);
+    out[key] = `http://${host}:${port}${p}`;
+  }
+  return out;
+}
+
+/** The devnet ports the app calls, ascending: what a device has to reach. */
+export function appPorts(settings: Settings): number[] {
+  const ports = new Set(DEVNET_URL_SETTINGS.map((key) => devnetUrl(settings, key).port));
+  return [...ports].sort((a, b) => a - b);
+}
+
+/** The settings file as the repository keeps it (two-space JSON, a final newline). */
+export function settingsText(settings: Settings): string {
+  return JSON.stringify(settings, null, 2) + '\n';
+}
+
+/**
+ * Points the settings file at `host` (a phone build embeds this file): answers the host it named
+ * before when that changed, else undefined and the file is left untouched.
+ */
+export function pointSettingsAt(host: string, file = APP_SETTINGS_FILE): string | undefined {
+  const before = readAppSettings(file);
+  const after = settingsForHost(before, host);
+  if (DEVNET_URL_SETTINGS.every((k) => before[k] === after[k])) return undefined;
+  writeFileSync(file, settingsText(after));
+  return devnetUrl(before, 'rpcUrl').host;
 }
 
 /**

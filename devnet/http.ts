@@ -186,11 +186,15 @@ export function pathOf(req: FastifyRequest): string {
   return q < 0 ? req.url : req.url.slice(0, q);
 }
 
-export async function listen(app: FastifyInstance, port: number): Promise<string> {
-  await app.listen({ host: '127.0.0.1', port });
+export async function listen(
+  app: FastifyInstance,
+  port: number,
+  host = '127.0.0.1',
+): Promise<string> {
+  await app.listen({ host, port });
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('no listening address');
-  return `http://127.0.0.1:${addr.port}`;
+  return `http://${host}:${addr.port}`;
 }
 
 // ---- input checks ----------------------------------------------------------------------------

@@ -59,6 +59,11 @@ export interface DevnetOptions {
    * ports, else a random token for this instance only.
    */
   tokenDir?: string;
+  /**
+   * The address anvil and every server listen on (and their URLs name). Default 127.0.0.1; any
+   * other address opens the devnet to that network.
+   */
+  host?: string;
 }
 
 /** An error answer of the console, with its status. */
@@ -135,13 +140,14 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<Devnet> {
 
   try {
     let anvil: Anvil;
-    if (portFor('anvil') !== 0) anvil = await startAnvil(portFor('anvil'), committed.chainId);
+    if (portFor('anvil') !== 0)
+      anvil = await startAnvil(portFor('anvil'), committed.chainId, opts.host);
     else {
       try {
-        anvil = await startAnvil(await freePort(), committed.chainId);
+        anvil = await startAnvil(await freePort(), committed.chainId, opts.host);
       } catch {
         // Another process may have taken the free port between the probe and anvil's bind.
-        anvil = await startAnvil(await freePort(), committed.chainId);
+        anvil = await startAnvil(await freePort(), committed.chainId, opts.host);
       }
     }
     cleanups.push(() => anvil.stop());
@@ -178,7 +184,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<Devnet> {
       register(app);
       servers.push(app);
       cleanups.push(() => app.close());
-      return listen(app, port);
+      return listen(app, port, opts.host);
     };
     const walletApiUrl = await serve('walletApi', portFor('walletApi'), (a) =>
       registerWalletApi(a, ctx),

@@ -21,19 +21,26 @@ export function describeHolder(h: PortHolder): string {
   return `${h.port} (${h.command ?? 'process'}, pid ${h.pid})`;
 }
 
-/** Whether 127.0.0.1:port can be bound right now, as anvil and the servers bind it. */
-export function canBind(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
+/**
+ * Whether host:port can be bound right now, as anvil and the servers bind it. An address that is
+ * not this machine's is an error, not a taken port: a mistyped or stale --host.
+ */
+export function canBind(port: number, host = '127.0.0.1'): Promise<boolean> {
+  return new Promise((resolve, reject) => {
     const srv = net.createServer();
-    srv.once('error', () => resolve(false));
-    srv.listen({ port, host: '127.0.0.1', exclusive: true }, () => srv.close(() => resolve(true)));
+    srv.once('error', (e: NodeJS.ErrnoException) =>
+      e.code === 'EADDRNOTAVAIL'
+        ? reject(new Error(`${host} is not an address of this machine`))
+        : resolve(false),
+    );
+    srv.listen({ port, host, exclusive: true }, () => srv.close(() => resolve(true)));
   });
 }
 
 /** Throws PortsInUseError naming every taken port (and its process when it can be found). */
-export async function assertPortsFree(ports: number[]): Promise<void> {
+export async function assertPortsFree(ports: number[], host = '127.0.0.1'): Promise<void> {
   const wanted = [...new Set(ports.filter((p) => p !== 0))];
-  const free = await Promise.all(wanted.map(canBind));
+  const free = await Promise.all(wanted.map((p) => canBind(p, host)));
   const taken = wanted.filter((_, i) => !free[i]);
   if (taken.length) throw new PortsInUseError(portHolders(taken));
 }

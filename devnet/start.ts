@@ -4,12 +4,27 @@
  * console token) in D, so that a test can run this very program beside a developer's devnet.
  * The web build is kept (see web_cache.ts) and served again while its sources stay the same;
  * `--web-cache D` keeps those builds in D instead.
+ *
+ * Phones: `--adb-reverse` forwards the app's ports of an Android device to this machine (the
+ * devnet stays on 127.0.0.1); `--host A` makes the devnet listen on A instead and points
+ * settings/devnet.json, which a phone build embeds, at A. A start without `--host` points it back
+ * at 127.0.0.1.
  */
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
+import { parseArgs, promisify } from 'node:util';
 
-import { APP_SETTINGS_FILE, DATA_DIR, ROOT, type PortName } from './config';
+import {
+  APP_SETTINGS_FILE,
+  DATA_DIR,
+  LOOPBACK,
+  ROOT,
+  appPorts,
+  hostProblem,
+  pointSettingsAt,
+  type PortName,
+} from './config';
 import { compareWithSettings, portLayout, startDevnet, type Devnet } from './index';
 import { watchLaunchers } from './launchers';
 import { PortsInUseError, assertPortsFree } from './ports';
@@ -24,6 +39,8 @@ import {
 
 const STOP_TIMEOUT_MS = 10_000;
 const PROGRESS_EVERY_MS = 5_000;
+// Long enough for adb to start its server first.
+const ADB_TIMEOUT_MS = 15_000;
 
 /** A path as short as it can be shown: relative when under the working directory. */
 function shown(p: string): string {
@@ -79,13 +96,27 @@ async function webBuild(cacheDir: string, signal: AbortSignal): Promise<string> 
   }
 }
 
-function options() {
+export interface StartOptions {
+  withWeb: boolean;
+  /** Undefined: the fixed ports. */
+  base?: number;
+  dataDir?: string;
+  webCache: string;
+  /** What anvil and the servers listen on, and what settings/devnet.json names. */
+  host: string;
+  adbReverse: boolean;
+}
+
+export function parseStartArgs(args: string[]): StartOptions {
   const { values } = parseArgs({
+    args,
     options: {
       web: { type: 'boolean', default: false },
       port: { type: 'string' },
       'data-dir': { type: 'string' },
       'web-cache': { type: 'string' },
+      host: { type: 'string' },
+      'adb-reverse': { type: 'boolean', default: false },
     },
   });
   const base = values.port === undefined ? undefined : Number(values.port);
@@ -93,9 +124,69 @@ function options() {
     throw new Error('--port must be a port number from 1100 to 65000');
   }
   if (base !== undefined && values.web) throw new Error('--web runs on the fixed ports only');
+  // Both are for a phone build, which names the fixed ports.
+  if (base !== undefined && values.host !== undefined)
+    throw new Error('--host goes with the fixed ports only');
+  if (base !== undefined && values['adb-reverse'])
+    throw new Error('--adb-reverse goes with the fixed ports only');
+  const host = values.host ?? LOOPBACK;
+  const problem = hostProblem(host);
+  if (problem) throw new Error(`--host ${problem}`);
+  // adb forwards the device's ports to this machine's 127.0.0.1, so the devnet has to be there.
+  if (values['adb-reverse'] && host !== LOOPBACK)
+    throw new Error('--adb-reverse keeps the devnet on 127.0.0.1; leave out --host');
   const dataDir = values['data-dir'] && path.resolve(values['data-dir']);
   const webCache = path.resolve(values['web-cache'] ?? WEB_CACHE_DIR);
-  return { withWeb: values.web, base, dataDir, webCache };
+  return { withWeb: values.web, base, dataDir, webCache, host, adbReverse: values['adb-reverse'] };
+}
+
+/** `adb` arguments that make 127.0.0.1:port on the device reach the same port here. */
+export function adbReverseArgs(ports: number[]): string[][] {
+  return ports.map((p) => ['reverse', `tcp:${p}`, `tcp:${p}`]);
+}
+
+export type AdbOutcome = { ran: true } | { ran: false; why: string };
+
+/** Runs adb once per argument list, in order; the first failure stops it, in adb's words. */
+export async function runAdb(argLists: string[][], adb = 'adb'): Promise<AdbOutcome> {
+  for (const args of argLists) {
+    try {
+      await promisify(execFile)(adb, args, { timeout: ADB_TIMEOUT_MS });
+    } catch (e) {
+      const err = e as NodeJS.ErrnoException & { stderr?: string; killed?: boolean };
+      if (err.code === 'ENOENT') return { ran: false, why: `${adb} is not on PATH` };
+      if (err.killed) return { ran: false, why: `${adb} gave no answer in ${ADB_TIMEOUT_MS} ms` };
+      const said = (err.stderr ?? '').trim().split('\n').pop()?.trim();
+      return { ran: false, why: `adb ${args.join(' ')}: ${said || err.message}` };
+    }
+  }
+  return { ran: true };
+}
+
+async function reverseForAndroid(ports: number[]): Promise<void> {
+  const argLists = adbReverseArgs(ports);
+  console.info('  Android          127.0.0.1 on the device reaches this machine through');
+  for (const args of argLists) console.info(`                     adb ${args.join(' ')}`);
+  const outcome = await runAdb(argLists);
+  if (outcome.ran) {
+    console.info('                   done; they hold until the device disconnects or adb restarts');
+  } else {
+    console.info(`                   not run: ${outcome.why}`);
+    console.info(
+      '                   run them once the device is connected (several: set ANDROID_SERIAL)',
+    );
+  }
+}
+
+function warnLan(host: string): void {
+  console.warn(
+    [
+      `WARNING: the devnet listens on ${host}: every machine on that network reaches it. anvil`,
+      '  takes transactions for its unlocked development accounts from anyone, and the servers',
+      "  take any wallet's requests; the console's /admin API still needs its token. Use a network",
+      '  you trust and stop the devnet when the phone is done.',
+    ].join('\n'),
+  );
 }
 
 async function main(): Promise<void> {
@@ -104,7 +195,9 @@ async function main(): Promise<void> {
   process.stdout.on('error', () => undefined);
   process.stderr.on('error', () => undefined);
 
-  const { withWeb, base, dataDir, webCache } = options();
+  const { withWeb, base, dataDir, webCache, host, adbReverse } = parseStartArgs(
+    process.argv.slice(2),
+  );
   const fixed = base === undefined;
   const ports = portLayout(base);
   const tokenDir = dataDir ?? DATA_DIR;
@@ -137,7 +230,18 @@ async function main(): Promise<void> {
     // Every port before any file: a second start must leave the running one alone.
     const names = Object.keys(ports).filter((n) => withWeb || n !== 'web') as PortName[];
     await assertPortsFree(names.map((n) => ports[n]));
-    starting = startDevnet({ port: base, dataDir, tokenDir: fixed ? undefined : tokenDir });
+    // A devnet on another address holds its ports there only.
+    if (host !== LOOPBACK)
+      await assertPortsFree(
+        names.map((n) => ports[n]),
+        host,
+      );
+    if (fixed) {
+      const before = pointSettingsAt(host);
+      if (before !== undefined)
+        console.info(`${shown(APP_SETTINGS_FILE)} named ${before}; it names ${host} now`);
+    }
+    starting = startDevnet({ port: base, dataDir, tokenDir: fixed ? undefined : tokenDir, host });
     devnet = await starting;
   } catch (e) {
     if (stopping) return;
@@ -171,6 +275,14 @@ async function main(): Promise<void> {
     `  demo mnemonic    ${devnet.demoMnemonic}   (public test words, devnet only)`,
   ];
   console.info(lines.join('\n'));
+  if (adbReverse) await reverseForAndroid(appPorts(devnet.appSettings));
+  if (host !== LOOPBACK) {
+    warnLan(host);
+    console.info(
+      `${shown(APP_SETTINGS_FILE)} names ${host}: a phone build made now (npx expo run:ios) ` +
+        'reaches this devnet; a start without --host puts 127.0.0.1 back.',
+    );
+  }
 
   if (withWeb) {
     try {
@@ -192,7 +304,10 @@ async function main(): Promise<void> {
   console.info('Ctrl-C stops everything.');
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : String(e));
-  process.exit(2);
-});
+// Run, not imported (the tests import the argument and adb helpers).
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exit(2);
+  });
+}

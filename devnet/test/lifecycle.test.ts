@@ -40,7 +40,7 @@ async function freeBase(): Promise<number> {
     const base = 21_000 + 100 * Math.floor(Math.random() * 100);
     if (taken.has(base)) continue;
     taken.add(base);
-    const free = await Promise.all(devnetPorts(base).map(canBind));
+    const free = await Promise.all(devnetPorts(base).map((p) => canBind(p)));
     if (free.every(Boolean)) return base;
   }
 }
@@ -110,10 +110,10 @@ async function assertAllGone(pids: number[], base: number, what: string) {
     [],
     `${what}: still running`,
   );
-  let free = await Promise.all(devnetPorts(base).map(canBind));
+  let free = await Promise.all(devnetPorts(base).map((p) => canBind(p)));
   while (free.includes(false) && Date.now() < deadline) {
     await sleep(100);
-    free = await Promise.all(devnetPorts(base).map(canBind));
+    free = await Promise.all(devnetPorts(base).map((p) => canBind(p)));
   }
   assert.deepEqual(
     devnetPorts(base).filter((_, i) => !free[i]),
