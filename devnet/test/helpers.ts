@@ -1,7 +1,15 @@
 import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 
-import { createWalletClient, defineChain, erc20Abi, formatUnits, http, parseUnits } from 'viem';
+import {
+  createPublicClient,
+  createWalletClient,
+  defineChain,
+  erc20Abi,
+  formatUnits,
+  http,
+  parseUnits,
+} from 'viem';
 import {
   generatePrivateKey,
   mnemonicToAccount,
@@ -40,7 +48,7 @@ export async function post(url: string, fields: Record<string, string>) {
 type Account = LocalAccount;
 
 /** A token transfer signed by the wallet itself, as the app makes it; the node's hash. */
-function transferAs(
+async function transferAs(
   devnet: Devnet,
   account: Account,
   token: TokenKey,
@@ -54,12 +62,16 @@ function transferAs(
     rpcUrls: { default: { http: [devnet.rpcUrl] } },
   });
   const client = createWalletClient({ account, chain, transport: http(devnet.rpcUrl) });
-  return client.writeContract({
+  const hash = await client.writeContract({
     address: devnet.appSettings.tokenContracts[token] as `0x${string}`,
     abi: erc20Abi,
     functionName: 'transfer',
     args: [to as `0x${string}`, parseUnits(coins, 18)],
   });
+  // anvil mines at once, but on a loaded machine the block can follow the answer.
+  const reader = createPublicClient({ chain, transport: http(devnet.rpcUrl) });
+  await reader.waitForTransactionReceipt({ hash, pollingInterval: 50 });
+  return hash;
 }
 
 export interface TestWallet {
