@@ -1,4 +1,6 @@
+import * as FirebaseApp from '@react-native-firebase/app';
 import * as Messaging from '@react-native-firebase/messaging';
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -7,8 +9,10 @@ import {
   fcmSubscribe,
   firebaseMessaging_Listeners,
   getFcmToken,
+  initFirebase,
   isPush,
   onUrgentMessage,
+  setBackgroundMessageHandler,
 } from './firebase_fcm';
 import { type Preferences } from '../platform/preferences';
 
@@ -152,4 +156,51 @@ test('the reward query gets the FCM token; a failure reaches it', async () => {
   expect(await getFcmToken()).toBe('fcm-token-1');
   fcm.getToken.mockRejectedValueOnce(new Error('no token'));
   await expect(getFcmToken()).rejects.toThrow('no token');
+});
+
+describe('a phone build without Firebase', () => {
+  beforeEach(() => {
+    const expoConfig = Constants.expoConfig!;
+    jest.replaceProperty(Constants, 'expoConfig', {
+      ...expoConfig,
+      extra: { ...expoConfig.extra, firebase: false },
+    });
+    // As on such a phone: the native Firebase modules are not there to call.
+    const absent = () => {
+      throw new Error('Native module RNFBAppModule is not registered.');
+    };
+    jest.spyOn(FirebaseApp, 'getApp').mockImplementation(absent);
+    jest.spyOn(fcm, 'getMessaging').mockImplementation(absent);
+  });
+
+  test.each(['android', 'ios'] as const)(
+    'on %s reports push off and calls neither Firebase nor notifications',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const log = jest.spyOn(console, 'info').mockImplementation(() => {});
+      await initFirebase();
+      setBackgroundMessageHandler(async () => {});
+      await fcmSetting();
+      await firebaseMessaging_Listeners();
+      await fcmSubscribe();
+      await isPush(prefs(true));
+      onUrgentMessage(jest.fn())();
+      // The reward query goes without a token.
+      expect(await getFcmToken()).toBe('');
+      expect(FirebaseApp.getApp).not.toHaveBeenCalled();
+      expect(fcm.getMessaging).not.toHaveBeenCalled();
+      expect(fcm.setBackgroundMessageHandler).not.toHaveBeenCalled();
+      expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+      expect(notifications.setNotificationHandler).not.toHaveBeenCalled();
+      expect(log.mock.calls).toEqual([['push: off, this build carries no Firebase app']]);
+    },
+  );
+
+  test('the web build keeps its push, which needs no Firebase', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.mocked(fcm.getMessaging).mockRestore();
+    await fcmSetting();
+    expect(fcm.getToken).toHaveBeenCalled();
+    expect(fcm.onMessage).toHaveBeenCalled();
+  });
 });

@@ -1,3 +1,6 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
 import { debugLog } from '../api/http';
 import { type Preferences } from '../platform/preferences';
 import {
@@ -19,7 +22,8 @@ import { PrefKeys } from '../store_keys';
 
 /* The push module: what the app asks of the push client at start and how it reacts to what
    arrives. Everything here runs on its own: a failure (no Google services, permission denied,
-   no network) ends in one debug line and touches nothing else. The token is never logged. */
+   no network) ends in one debug line and touches nothing else. The token is never logged.
+   A phone build made without Firebase has push off: nothing here calls the push client then. */
 
 export const PUSH_TOPIC = 'broadcast';
 
@@ -31,6 +35,17 @@ export const NOTIFICATION_CHANNEL = {
 
 /** Every local notification uses this id, so a new one replaces the one shown before. */
 export const LOCAL_NOTIFICATION_ID = 0;
+
+/**
+ * Whether this build has push. A phone build made without Firebase (the devnet's, whose service
+ * files are placeholders) carries `extra.firebase: false` from app.config.ts, and no Firebase app
+ * to call; the web build's push needs no Firebase.
+ */
+export function pushAvailable(): boolean {
+  if (Platform.OS === 'web') return true;
+  const extra = Constants.expoConfig?.extra as { firebase?: unknown } | undefined;
+  return extra?.firebase !== false;
+}
 
 function quietly(step: string, work: () => Promise<unknown>): Promise<void> {
   return work().then(
@@ -45,12 +60,17 @@ function quietly(step: string, work: () => Promise<unknown>): Promise<void> {
  * without push rather than not starting.
  */
 export function initFirebase(): Promise<void> {
+  if (!pushAvailable()) {
+    debugLog('push: off, this build carries no Firebase app');
+    return Promise.resolve();
+  }
   return quietly('Firebase', initPush);
 }
 
 export function setBackgroundMessageHandler(
   handler: (message: PushMessage) => Promise<void>,
 ): void {
+  if (!pushAvailable()) return;
   try {
     setBackgroundHandler(handler);
   } catch {
@@ -58,8 +78,12 @@ export function setBackgroundMessageHandler(
   }
 }
 
-/** This installation's push token: the reward query sends it. Failures reach the caller. */
+/**
+ * This installation's push token: the reward query sends it. Failures reach the caller. Without
+ * push there is no token: the query then goes without one.
+ */
 export function getFcmToken(): Promise<string> {
+  if (!pushAvailable()) return Promise.resolve('');
   return getPushToken();
 }
 
@@ -73,6 +97,7 @@ export function handleMessage(message: PushMessage): void {
 
 /** Token refreshes are ignored; the message that launched the app goes to handleMessage. */
 export function firebaseMessaging_Listeners(): Promise<void> {
+  if (!pushAvailable()) return Promise.resolve();
   return quietly('listeners', async () => {
     onTokenRefresh(() => {});
     const launch = await getLaunchMessage();
@@ -85,6 +110,7 @@ export function firebaseMessaging_Listeners(): Promise<void> {
  * network (the token) or a refused permission still leaves foreground notifications working.
  */
 export async function fcmSetting(): Promise<void> {
+  if (!pushAvailable()) return;
   await quietly('Firebase', initPush);
   // Fetched to register the installation; the value itself is not needed here.
   await quietly('token', getPushToken);
@@ -111,6 +137,7 @@ function showInForeground(message: PushMessage): void {
 }
 
 export function fcmSubscribe(): Promise<void> {
+  if (!pushAvailable()) return Promise.resolve();
   return quietly('subscription', () => subscribeTopic(PUSH_TOPIC));
 }
 
@@ -120,6 +147,7 @@ export function fcmSubscribe(): Promise<void> {
  * preference store it is loading.
  */
 export function isPush(preferences: Promise<Preferences>): Promise<void> {
+  if (!pushAvailable()) return Promise.resolve();
   return quietly('token check', async () => {
     const prefs = await preferences;
     if (prefs.getBool(PrefKeys.fcmEnabled) === false) return;
@@ -129,6 +157,7 @@ export function isPush(preferences: Promise<Preferences>): Promise<void> {
 
 /** Calls `show` for every foreground message whose "type" is exactly "urgent". */
 export function onUrgentMessage(show: (message: PushMessage) => void): () => void {
+  if (!pushAvailable()) return () => {};
   try {
     return onForegroundMessage((message) => {
       if (String(message.data.type) === 'urgent') show(message);
