@@ -89,6 +89,20 @@ const tokenBalance = (token: string, account: string) =>
     args: [account as `0x${string}`],
   });
 
+/** Waits until the demo wallet has no transaction pending: anvil answers sends before mining. */
+async function demoSendsMined(): Promise<void> {
+  const address = devnet.demoAddress as `0x${string}`;
+  for (let i = 0; i < 250; i++) {
+    const [latest, pending] = await Promise.all([
+      chain().getTransactionCount({ address, blockTag: 'latest' }),
+      chain().getTransactionCount({ address, blockTag: 'pending' }),
+    ]);
+    if (latest === pending) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('the demo wallet still has pending transactions');
+}
+
 let restoreFetch: () => void = () => undefined;
 
 beforeAll(async () => {
@@ -176,6 +190,7 @@ describe('balances and transfers', () => {
     ]);
     // The same client goes on counting after the batch of 12.
     expect(proxy.ids).toEqual([[13], [14], [15], [16]]);
+    await demoSendsMined();
     expect(await chain().getBalance({ address: to as `0x${string}` })).toBe(
       1_100_000_000_000_000_000n,
     );
@@ -188,11 +203,13 @@ describe('balances and transfers', () => {
       'eth_estimateGas',
       'eth_sendRawTransaction',
     ]);
+    await demoSendsMined();
     expect(await tokenBalance(settings.tokenContracts.tavg, to)).toBe(3_460_000_000_000_000_000n);
 
     // back to back: each takes the pending count of its moment
     expect(await demo.send(CoinType.mvt, to, 1)).toBe(true);
     expect(await demo.send(CoinType.mvt, to, 2)).toBe(true);
+    await demoSendsMined();
     expect(await tokenBalance(settings.tokenContracts.mvt, to)).toBe(3n * 10n ** 18n);
 
     // the explorer lists the token transfer
