@@ -126,6 +126,7 @@ describe('Android project', () => {
 describe('iOS project', () => {
   let plist: string;
   let firebase: string;
+  let appDelegate: string;
   before(() => {
     const app = fs
       .readdirSync(path.join(project, 'ios'))
@@ -133,6 +134,12 @@ describe('iOS project', () => {
     assert.ok(app, 'no app folder with an Info.plist');
     plist = read('ios', app, 'Info.plist');
     firebase = read('ios', app, 'GoogleService-Info.plist');
+    appDelegate = read('ios', app, 'AppDelegate.swift');
+  });
+
+  // Firebase's plugin skips this, with only a warning, when it does not know the template.
+  it('starts Firebase when the app has launched', () => {
+    assert.match(appDelegate, /^\s*FirebaseApp\.configure\(\)/m);
   });
 
   it('carries the Firebase service file the settings name', () => {
