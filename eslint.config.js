@@ -39,6 +39,9 @@ module.exports = defineConfig([
         'error',
         { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
       ],
+      // The compiler checks a namespace's members; the rule misses exports that follow a comment
+      // on the same line (expo-notifications' enums).
+      'import/namespace': 'off',
     },
   },
 ]);

@@ -11,6 +11,13 @@ export interface RawSourceMap {
   sourceRoot?: string;
 }
 
+/** A version 3 index map: the maps of consecutive parts of one file (Metro's web maps). */
+export interface IndexSourceMap {
+  sections: { offset: { line: number; column: number }; map: RawSourceMap }[];
+}
+
+export type AnySourceMap = RawSourceMap | IndexSourceMap;
+
 /** Bytes on lines without any mapping (Metro's prelude, the closing require calls). */
 export const UNMAPPED = '(unmapped)';
 
@@ -67,6 +74,37 @@ export function decodeMappings(mappings: string): [number, number][][] {
   return lines;
 }
 
+/**
+ * A map's sources (with its root) and its segments by generated line, an index map's sections
+ * placed at their offsets, their source indexes into the one list of sources.
+ */
+function flatten(map: AnySourceMap): { names: string[]; segments: [number, number][][] } {
+  if (!('sections' in map)) {
+    const root = map.sourceRoot ? map.sourceRoot.replace(/\/?$/, '/') : '';
+    return { names: map.sources.map((s) => root + s), segments: decodeMappings(map.mappings) };
+  }
+  const names: string[] = [];
+  const segments: [number, number][][] = [];
+  for (const { offset, map: part } of map.sections) {
+    const flat = flatten(part);
+    const base = names.length;
+    names.push(...flat.names);
+    flat.segments.forEach((line, i) => {
+      const row = (segments[offset.line + i] ??= []);
+      const shift = i === 0 ? offset.column : 0;
+      for (const [col, src] of line) {
+        row.push([col + shift, src >= 0 && src < flat.names.length ? base + src : -1]);
+      }
+    });
+  }
+  return { names, segments };
+}
+
+/** The source files a map names, an index map's sections in order. */
+export function sourcesOf(map: AnySourceMap): string[] {
+  return flatten(map).names;
+}
+
 const utf8Length = (s: string) => Buffer.byteLength(s, 'utf8');
 const NON_ASCII = /[^\x00-\x7f]/;
 
@@ -77,12 +115,10 @@ const NON_ASCII = /[^\x00-\x7f]/;
  * else the previous one: Metro writes one module a line, so that is the module's wrapper and
  * helpers. Only a line without any mapping counts as UNMAPPED.
  */
-export function bytesBySource(code: string, map: RawSourceMap): Map<string, number> {
-  const root = map.sourceRoot ? map.sourceRoot.replace(/\/?$/, '/') : '';
-  const names = map.sources.map((s) => root + s);
+export function bytesBySource(code: string, map: AnySourceMap): Map<string, number> {
+  const { names, segments } = flatten(map);
   const out = new Map<string, number>();
   const add = (key: string, n: number) => n > 0 && out.set(key, (out.get(key) ?? 0) + n);
-  const segments = decodeMappings(map.mappings);
   for (let l = 0, start = 0; start <= code.length; l++) {
     const nl = code.indexOf('\n', start);
     const end = nl < 0 ? code.length : nl + 1;

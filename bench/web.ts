@@ -17,12 +17,12 @@ import path from 'node:path';
 import { type Page } from 'playwright-core';
 
 import {
+  type AnySourceMap,
   byGroup,
   bytesBySource,
   largest,
   packageOf,
   projectPath,
-  type RawSourceMap,
   UNMAPPED,
 } from './bundle_modules';
 import { buildWeb, serveStatic } from '../devnet/web';
@@ -69,7 +69,7 @@ function printModules(dir: string): void {
       add(UNMAPPED, Buffer.byteLength(code));
       continue;
     }
-    const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as RawSourceMap;
+    const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as AnySourceMap;
     for (const [source, n] of bytesBySource(code, map)) add(source, n);
   }
   const packages = new Map<string, number>();

@@ -27,7 +27,14 @@ import {
   podspecIosMinimum,
   reactNativeIosMinimum,
 } from './native_project';
-import { bytesBySource, packageCopies, packageOf, UNMAPPED } from '../bench/bundle_modules';
+import {
+  type AnySourceMap,
+  bytesBySource,
+  packageCopies,
+  packageOf,
+  sourcesOf,
+  UNMAPPED,
+} from '../bench/bundle_modules';
 
 const ROOT = path.resolve(__dirname, '..');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
@@ -419,7 +426,10 @@ describe('devnet and release builds', () => {
         fs.readFileSync(releaseFirebase[platform], 'utf8'),
       );
     }
-    assert.match(read(release, iosApp(release), 'AppDelegate.swift'), /FirebaseApp\.configure\(\)/);
+    assert.match(
+      read(release, iosApp(release), 'AppDelegate.swift'),
+      /^\s*FirebaseApp\.configure\(\)/m,
+    );
     assert.match(
       read(release, 'android', 'app', 'build.gradle'),
       /apply plugin: 'com.google.gms.google-services'/,
@@ -496,9 +506,8 @@ it('bundles one copy of each crypto library on every platform', async () => {
     const dir = path.join(bundles, '_expo', 'static', 'js', platform);
     const maps = fs.readdirSync(dir).filter((f) => f.endsWith('.map'));
     assert.ok(maps.length > 0, `${platform}: no source maps in ${dir}`);
-    const sources = maps.flatMap(
-      (f) =>
-        (JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as { sources: string[] }).sources,
+    const sources = maps.flatMap((f) =>
+      sourcesOf(JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as AnySourceMap),
     );
     for (const [name, dirs] of packageCopies(sources, CRYPTO)) {
       if (dirs.length === 0) faults.push(`${platform}: ${name} is in no bundle`);
@@ -522,6 +531,24 @@ describe('bundle byte attribution', () => {
       '/node_modules/a/x.js': 13,
       '/src/page/p.ts': 7,
       [UNMAPPED]: 6,
+    });
+  });
+
+  it('places the sections of an index map at their offsets', () => {
+    // Each section's first line starts at its offset's column; its sources are its own.
+    const code = 'AAAbbbb\nccDDD\n';
+    const map = {
+      sections: [
+        { offset: { line: 0, column: 0 }, map: { sources: ['/a.js'], mappings: 'AAAA' } },
+        { offset: { line: 0, column: 3 }, map: { sources: ['/b.js'], mappings: 'AAAA;AAAA' } },
+        { offset: { line: 1, column: 2 }, map: { sources: ['/d.js'], mappings: 'AAAA' } },
+      ],
+    };
+    assert.deepEqual(sourcesOf(map), ['/a.js', '/b.js', '/d.js']);
+    assert.deepEqual(Object.fromEntries(bytesBySource(code, map)), {
+      '/a.js': 3,
+      '/b.js': 7,
+      '/d.js': 4,
     });
   });
 

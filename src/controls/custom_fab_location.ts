@@ -35,23 +35,19 @@ export class CustomFloatingActionButtonLocation {
 
   /** Absolute-position style of a button of `size`. */
   style(size: FabSize): ViewStyle {
-    const style: ViewStyle = { position: 'absolute' };
     const loc = this.baseLocation;
-    if (loc.startsWith('start')) style.left = FAB_MARGIN + this.offsetX;
-    else if (loc.startsWith('end')) style.right = FAB_MARGIN - this.offsetX;
-    else {
-      style.left = '50%';
-      style.marginLeft = -size.width / 2 + this.offsetX;
-    }
-    if (loc.endsWith('Top')) {
-      // The top edge of the button on the top edge of the content.
-      style.top = this.offsetY;
-    } else if (loc.endsWith('Float')) {
-      style.bottom = FAB_MARGIN - this.offsetY;
-    } else {
-      // Docked: centred on the bottom edge.
-      style.bottom = -size.height / 2 - this.offsetY;
-    }
-    return style;
+    const horizontal: ViewStyle = loc.startsWith('start')
+      ? { left: FAB_MARGIN + this.offsetX }
+      : loc.startsWith('end')
+        ? { right: FAB_MARGIN - this.offsetX }
+        : { left: '50%', marginLeft: -size.width / 2 + this.offsetX };
+    const vertical: ViewStyle = loc.endsWith('Top')
+      ? // The top edge of the button on the top edge of the content.
+        { top: this.offsetY }
+      : loc.endsWith('Float')
+        ? { bottom: FAB_MARGIN - this.offsetY }
+        : // Docked: centred on the bottom edge.
+          { bottom: -size.height / 2 - this.offsetY };
+    return { position: 'absolute', ...horizontal, ...vertical };
   }
 }

@@ -22,7 +22,7 @@ export function Loading({ testID }: { testID?: string }): React.ReactElement {
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
       }),
-      { resetBeforeIteration: true },
+      { iterations: -1, resetBeforeIteration: true },
     );
     lap.start();
     return () => lap.stop();

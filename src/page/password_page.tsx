@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, type TextInputInstance, View } from 'react-native';
 
 import { CustomSvgPicture } from '../controls/custom_svg_picture';
 import { NumericKeyboard } from '../controls/numbers';
@@ -51,7 +51,7 @@ export function PasswordPage({
   const [entry, setEntryState] = useState('');
   // The entry as of the last key, so that keys faster than a redraw still count right.
   const entryRef = useRef('');
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<TextInputInstance>(null);
   // The latest callback, also for a biometric answer that arrives after a redraw.
   const submitRef = useRef(onSubmit);
   useLayoutEffect(() => {

@@ -1,6 +1,6 @@
 /* What the two backup screens share: the secret's field, the warning and the capture guard. */
 import React, { forwardRef, useEffect } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, type TextInputInstance, View } from 'react-native';
 
 import { WarningIcon } from '../controls/backup_reminder_dialog';
 import { keepOutOfCaptures } from '../platform/screen_capture';
@@ -19,7 +19,7 @@ const LINE_HEIGHT = 22;
  * The secret in a read-only field of up to five lines, the whole text selected, so that it can
  * be copied by hand. Nothing else about it is kept or handed on.
  */
-export const SecretField = forwardRef<TextInput, { text: string }>(function SecretField(
+export const SecretField = forwardRef<TextInputInstance, { text: string }>(function SecretField(
   { text },
   ref,
 ) {

@@ -1,6 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInputInstance,
+  View,
+} from 'react-native';
 
 import { useService } from './page_state';
 import { SecretField, useKeepOutOfCaptures, WarningBlock } from './secret_backup_parts';
@@ -33,7 +40,7 @@ export function SettingMnemonicBackupPage({ navigation }: Props): React.ReactEle
   const config = useService(ConfigurationService);
   const backup = useService(BackupService);
   const [tab, setTab] = useState<Tab>('text');
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   useKeepOutOfCaptures('mnemonic-backup');
 
   useLayoutEffect(() => {

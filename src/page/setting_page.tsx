@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
+  type HostInstance,
   Modal,
   Platform,
   Pressable,
@@ -146,7 +147,7 @@ function LanguageMenu({
 }): React.ReactElement {
   const translate = useTranslate();
   const frame = useWindowDimensions();
-  const trigger = useRef<View>(null);
+  const trigger = useRef<HostInstance>(null);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
 

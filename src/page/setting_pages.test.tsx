@@ -303,7 +303,9 @@ describe('the backup screens', () => {
   });
 
   it('the private key is shared on Backup and nothing is recorded', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     await openBackup(5);
     await settle(200);
     await fireEvent.press(screen.getByTestId(TestIds.backupShare));

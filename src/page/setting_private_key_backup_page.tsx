@@ -5,7 +5,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  type TextInput,
+  type TextInputInstance,
   View,
 } from 'react-native';
 
@@ -66,7 +66,7 @@ export function SettingPrivateKeyBackupPage({ navigation }: Props): React.ReactE
   const config = useService(ConfigurationService);
   const wallet = useService(WalletService);
   const page = usePageState((handle) => new PrivateKeyState(handle, config, wallet));
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   useKeepOutOfCaptures('private-key-backup');
 
   useLayoutEffect(() => {

@@ -145,7 +145,7 @@ describe('MainPage back action on Android', () => {
   async function openUnlocked() {
     jest.replaceProperty(Platform, 'OS', 'android');
     // Like the platform: the latest listener first, until one handles the press.
-    const listeners: (() => boolean | null | undefined)[] = [];
+    const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       listeners.unshift(handler);
       return { remove: () => void listeners.splice(listeners.indexOf(handler), 1) };
@@ -154,7 +154,13 @@ describe('MainPage back action on Android', () => {
     await setUpShell({ password: '135790' });
     await renderStack('Main', { hasPassword: true });
     await settle();
-    return { back: () => act(() => void listeners.some((l) => l() === true)), exitApp };
+    return {
+      back: () =>
+        act(
+          () => void listeners.some((l) => l({ type: 'hardwareBackPress', timeStamp: 0 }) === true),
+        ),
+      exitApp,
+    };
   }
 
   it('asks "Did you close the app?": "No" keeps the app, "Yes" lets the back action close it', async () => {

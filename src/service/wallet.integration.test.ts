@@ -39,20 +39,6 @@ jest.setTimeout(60_000);
 // Phones' push adapter has no token in this build; the web one needs a push hub session.
 jest.mock('../platform/push', () => ({ getPushToken: async () => '' }));
 
-/**
- * A send answers once the node took the transfer; anvil mines it at once, but on a loaded
- * machine the block can come a moment later. Reads until `want` or 10 s.
- */
-async function mined<T>(read: () => Promise<T>, want: T): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  let got = await read();
-  while (got !== want && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 50));
-    got = await read();
-  }
-  return got;
-}
-
 /** Forwards JSON-RPC to anvil and records the methods and the ids in the order they arrived. */
 async function recordingProxy(
   target: string,
@@ -102,6 +88,20 @@ const tokenBalance = (token: string, account: string) =>
     functionName: 'balanceOf',
     args: [account as `0x${string}`],
   });
+
+/** Waits until the demo wallet has no transaction pending: anvil answers sends before mining. */
+async function demoSendsMined(): Promise<void> {
+  const address = devnet.demoAddress as `0x${string}`;
+  for (let i = 0; i < 250; i++) {
+    const [latest, pending] = await Promise.all([
+      chain().getTransactionCount({ address, blockTag: 'latest' }),
+      chain().getTransactionCount({ address, blockTag: 'pending' }),
+    ]);
+    if (latest === pending) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('the demo wallet still has pending transactions');
+}
 
 let restoreFetch: () => void = () => undefined;
 
@@ -190,12 +190,10 @@ describe('balances and transfers', () => {
     ]);
     // The same client goes on counting after the batch of 12.
     expect(proxy.ids).toEqual([[13], [14], [15], [16]]);
-    expect(
-      await mined(
-        () => chain().getBalance({ address: to as `0x${string}` }),
-        1_100_000_000_000_000_000n,
-      ),
-    ).toBe(1_100_000_000_000_000_000n);
+    await demoSendsMined();
+    expect(await chain().getBalance({ address: to as `0x${string}` })).toBe(
+      1_100_000_000_000_000_000n,
+    );
 
     proxy.methods.length = 0;
     expect(await demo.send(CoinType.tavg, to, 3.46)).toBe(true);
@@ -205,16 +203,14 @@ describe('balances and transfers', () => {
       'eth_estimateGas',
       'eth_sendRawTransaction',
     ]);
-    expect(
-      await mined(() => tokenBalance(settings.tokenContracts.tavg, to), 3_460_000_000_000_000_000n),
-    ).toBe(3_460_000_000_000_000_000n);
+    await demoSendsMined();
+    expect(await tokenBalance(settings.tokenContracts.tavg, to)).toBe(3_460_000_000_000_000_000n);
 
     // back to back: each takes the pending count of its moment
     expect(await demo.send(CoinType.mvt, to, 1)).toBe(true);
     expect(await demo.send(CoinType.mvt, to, 2)).toBe(true);
-    expect(await mined(() => tokenBalance(settings.tokenContracts.mvt, to), 3n * 10n ** 18n)).toBe(
-      3n * 10n ** 18n,
-    );
+    await demoSendsMined();
+    expect(await tokenBalance(settings.tokenContracts.mvt, to)).toBe(3n * 10n ** 18n);
 
     // the explorer lists the token transfer
     let listed: Awaited<ReturnType<WalletService['getTransaction']>> = [];
