@@ -82,13 +82,8 @@ function firebaseWired(): boolean {
 const firebase = firebaseWired();
 
 const firebasePlugins: NonNullable<ExpoConfig['plugins']> = firebase
-  ? [
-      // Static frameworks (below) need Firebase's pods from CocoaPods, not Swift Package Manager.
-      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
-      '@react-native-firebase/messaging',
-    ]
-  : // The Firebase pods are still linked, and their install needs the same.
-    ['./plugins/firebase_pods_from_cocoapods'];
+  ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+  : [];
 
 // The devnet serves plain http; release settings are https throughout and get no allowance.
 const httpHosts = [
@@ -233,8 +228,10 @@ const config: ExpoConfig = {
     [
       'expo-build-properties',
       {
-        // Firebase's iOS pods build as static frameworks.
-        ios: { useFrameworks: 'static' },
+        // Firebase's iOS SDK comes through Swift Package Manager only, and its pods link it as
+        // dynamic frameworks (firebase_spm.rb stops pod install over static linkage). The pods
+        // are linked in builds without Firebase too.
+        ios: { useFrameworks: 'dynamic' },
         android: cleartext ? { usesCleartextTraffic: true } : {},
       },
     ],

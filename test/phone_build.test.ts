@@ -97,7 +97,7 @@ function projectCopy(dir: string): void {
   for (const f of ['app.config.ts', 'package.json', 'index.ts']) {
     fs.copyFileSync(path.join(ROOT, f), path.join(dir, f));
   }
-  for (const d of ['settings', 'asset', 'plugins']) {
+  for (const d of ['settings', 'asset']) {
     fs.cpSync(path.join(ROOT, d), path.join(dir, d), { recursive: true });
   }
 }
@@ -147,7 +147,7 @@ async function exportProductionInstall(): Promise<{ install: number; bundles: nu
   ]) {
     fs.copyFileSync(path.join(ROOT, f), path.join(production, f));
   }
-  for (const d of ['src', 'asset', 'settings', 'plugins']) {
+  for (const d of ['src', 'asset', 'settings']) {
     fs.cpSync(path.join(ROOT, d), path.join(production, d), { recursive: true });
   }
   const t0 = Date.now();
@@ -360,12 +360,18 @@ describe('iOS project', () => {
       properties = JSON.parse(read(devnet, 'ios', 'Podfile.properties.json'));
     });
 
-    it('links static frameworks, with Firebase from CocoaPods', () => {
-      assert.equal(properties['ios.useFrameworks'], 'static');
-      // Swift Package Manager with static linkage stops pod install (firebase_spm.rb).
-      const flag = podfile.search(/^\$RNFirebaseDisableSPM = true$/m);
-      assert.ok(flag >= 0, 'no $RNFirebaseDisableSPM = true');
-      assert.ok(flag < podfile.search(/^target '/m), '$RNFirebaseDisableSPM after a target');
+    it('links frameworks as the Firebase pods require, in both builds', () => {
+      // Firebase's own Podfile integration states what it needs; it stops pod install otherwise.
+      const spm = fs.readFileSync(
+        path.join(ROOT, 'node_modules', '@react-native-firebase', 'app', 'firebase_spm.rb'),
+        'utf8',
+      );
+      assert.match(spm, /requires:\s+use_frameworks! :linkage => :dynamic/);
+      for (const project of [devnet, release]) {
+        const props = JSON.parse(read(project, 'ios', 'Podfile.properties.json'));
+        assert.equal(props['ios.useFrameworks'], 'dynamic');
+        assert.doesNotMatch(read(project, 'ios', 'Podfile'), /RNFirebaseDisableSPM/);
+      }
     });
 
     const TARGET = '16.4';
@@ -434,7 +440,6 @@ describe('devnet and release builds', () => {
       read(release, 'android', 'app', 'build.gradle'),
       /apply plugin: 'com.google.gms.google-services'/,
     );
-    assert.match(read(release, 'ios', 'Podfile'), /^\$RNFirebaseDisableSPM = true$/m);
   });
 });
 
