@@ -11,6 +11,7 @@ import { mnemonicToAccount } from 'viem/accounts';
 import { admin, byTestId, e2eContext, openApp, type AppPage } from './harness';
 import { seed, setUpWallet } from './seed';
 import type { TokenKey } from '../src/settings';
+import { STORE_LOCATIONS } from '../src/store_keys';
 import { TestIds } from '../src/testids';
 
 /** Longer than the app's gate that drops presses while the screens change. */
@@ -130,39 +131,43 @@ export async function openDemoHome(
 /** Reads a secure-store entry the way the app does: with its own key, inside the page. */
 export function readSecure(page: Page, name: string): Promise<string | null> {
   // No named helpers inside: the test runner's transform would refer to its own, absent here.
-  return page.evaluate(async (entry) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open('secure-store', 1);
-      r.onupgradeneeded = () => {
-        r.result.createObjectStore('keys');
-        r.result.createObjectStore('values');
-      };
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    const [sealed, key] = await Promise.all(
-      [
-        ['values', entry],
-        ['keys', 'aes-gcm-256'],
-      ].map(
-        ([store, k]) =>
-          new Promise<unknown>((resolve, reject) => {
-            const r = db.transaction(store, 'readonly').objectStore(store).get(k);
-            r.onsuccess = () => resolve(r.result);
-            r.onerror = () => reject(r.error);
-          }),
-      ),
-    );
-    db.close();
-    if (!sealed || !key) return null;
-    const s = sealed as { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> };
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: s.iv, additionalData: new TextEncoder().encode(entry) },
-      key as CryptoKey,
-      s.data,
-    );
-    return new TextDecoder().decode(plain);
-  }, name);
+  return page.evaluate(
+    async ({ entry, at }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(at.database, at.version);
+        // No store where the app keeps it: reading nothing must not pass for an empty entry.
+        r.onupgradeneeded = () => {
+          r.transaction?.abort();
+          reject(new Error(`no secure store "${at.database}" in this page`));
+        };
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const [sealed, key] = await Promise.all(
+        [
+          [at.valueTable, entry],
+          [at.keyTable, at.keyId],
+        ].map(
+          ([store, k]) =>
+            new Promise<unknown>((resolve, reject) => {
+              const r = db.transaction(store, 'readonly').objectStore(store).get(k);
+              r.onsuccess = () => resolve(r.result);
+              r.onerror = () => reject(r.error);
+            }),
+        ),
+      );
+      db.close();
+      if (!sealed || !key) return null;
+      const s = sealed as { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> };
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: s.iv, additionalData: new TextEncoder().encode(entry) },
+        key as CryptoKey,
+        s.data,
+      );
+      return new TextDecoder().decode(plain);
+    },
+    { entry: name, at: STORE_LOCATIONS.webSecureStore },
+  );
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { e2eContext } from './harness';
+import { STORE_LOCATIONS } from '../src/store_keys';
 
 /*
  * Puts a browser profile into the state of a phone where the app already ran: preferences in
@@ -32,47 +33,50 @@ export async function seed(page: Page, state: SeedState): Promise<void> {
  */
 export function secureStoreNames(page: Page, add: Record<string, string> = {}): Promise<string[]> {
   // No named helpers inside: the test runner's transform would refer to its own, absent here.
-  return page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open('secure-store', 1);
-      r.onupgradeneeded = () => {
-        r.result.createObjectStore('keys');
-        r.result.createObjectStore('values');
-      };
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    if (entries.length > 0) {
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      const sealed: [string, unknown][] = [];
-      for (const [name, value] of entries) {
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-          key,
-          new TextEncoder().encode(value),
-        );
-        sealed.push([name, { v: 1, iv, data: new Uint8Array(data) }]);
-      }
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(['keys', 'values'], 'readwrite');
-        tx.objectStore('keys').put(key, 'aes-gcm-256');
-        for (const [name, s] of sealed) tx.objectStore('values').put(s, name);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
+  return page.evaluate(
+    async ({ entries, at }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(at.database, at.version);
+        r.onupgradeneeded = () => {
+          r.result.createObjectStore(at.keyTable);
+          r.result.createObjectStore(at.valueTable);
+        };
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
       });
-    }
-    const names = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const r = db.transaction('values', 'readonly').objectStore('values').getAllKeys();
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    db.close();
-    return names.map(String);
-  }, Object.entries(add));
+      if (entries.length > 0) {
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        const sealed: [string, unknown][] = [];
+        for (const [name, value] of entries) {
+          const iv = crypto.getRandomValues(new Uint8Array(12));
+          const data = await crypto.subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+            key,
+            new TextEncoder().encode(value),
+          );
+          sealed.push([name, { v: 1, iv, data: new Uint8Array(data) }]);
+        }
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction([at.keyTable, at.valueTable], 'readwrite');
+          tx.objectStore(at.keyTable).put(key, at.keyId);
+          for (const [name, s] of sealed) tx.objectStore(at.valueTable).put(s, name);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      }
+      const names = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const r = db.transaction(at.valueTable, 'readonly').objectStore(at.valueTable).getAllKeys();
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      db.close();
+      return names.map(String);
+    },
+    { entries: Object.entries(add), at: STORE_LOCATIONS.webSecureStore },
+  );
 }
 
 /** Preferences and secrets of a phone with a set-up wallet. */
