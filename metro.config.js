@@ -40,6 +40,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The web build runs a module's code when it is first used rather than when the bundle loads,
+// so the first screen does not wait for modules it imports but does not yet need.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = await expoTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 // Builds with their own settings get their own cache: Metro's cache does not notice a changed
 // app config, and parallel builds must not clear each other's.
 if (process.env.PYX_METRO_CACHE) {
@@ -47,12 +56,3 @@ if (process.env.PYX_METRO_CACHE) {
 }
 
 module.exports = config;
-
-// The web build runs a module's code when it is first used rather than when the bundle loads:
-// about 8 % off the time to the first screen, measured with bench/web.ts.
-const expoTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
-  const base = await expoTransformOptions(entryPoints, options, ...rest);
-  if (options.platform !== 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
-};

@@ -7,8 +7,9 @@ import { colors } from '../theme';
 /*
  * Screens the first screen never needs, all in one chunk. One chunk, not one per screen: the
  * bundler moves every module that two chunks share into a common chunk that loads at start,
- * which would bring most of these screens' code back into the start-up download. The chain
- * code, the QR renderer and the HTML renderer are chunks of their own, loaded when used.
+ * which would bring most of these screens' code back into the start-up download. So the chain
+ * code (handed over by ./later_screens.ts) and the QR code drawing come with this chunk too; the
+ * notice HTML renderer and the QR scanner are chunks of their own, loaded when first used.
  */
 
 let later: Promise<typeof import('./later_screens')> | undefined;

@@ -2,11 +2,11 @@ import React, { type ComponentType } from 'react';
 
 /*
  * FlatList, SectionList and VirtualizedList (and Animated's two lists) for the web build,
- * without the virtualised list code (about 55 kB) that would otherwise load with the first
- * screen: React Navigation needs Animated, and Animated's module brings its lists along. The
- * bundler resolves react-native's and Animated's list imports here (metro.config.js); the real
- * components come with the screens' chunk, which hands them over (./virtual_lists.web.ts)
- * before any of its screens renders. Nothing before those screens draws a list.
+ * without the virtualised list code that would otherwise load with the first screen: React
+ * Navigation needs Animated, and Animated's module brings its lists along. The bundler resolves
+ * react-native's and Animated's list imports here (metro.config.js); the real components come
+ * with the screens' chunk, which hands them over (./virtual_lists.web.ts) before any of its
+ * screens renders. Nothing before those screens draws a list.
  */
 
 type AnyComponent = ComponentType<Record<string, unknown>>;

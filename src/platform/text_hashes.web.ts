@@ -1,7 +1,7 @@
 /*
  * The web build's hash functions come with the screens' chunk, which holds the chain code and
- * its copy of the same library (./hash_provision.web.ts): in the first screen's download they
- * would cost 25 kB that nothing before those screens uses.
+ * its copy of the same library (./hash_provision.web.ts): nothing before those screens uses
+ * them, so the first screen's download need not carry them.
  */
 
 export interface TextHashes {
