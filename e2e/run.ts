@@ -107,7 +107,7 @@ function lastTimes(): Record<string, number> {
   }
 }
 
-export function workerCount(files: number): number {
+function workerCount(files: number): number {
   const asked = Number(process.env.E2E_WORKERS);
   const n = Number.isInteger(asked) && asked > 0 ? asked : os.availableParallelism();
   return Math.max(1, Math.min(n, files));
