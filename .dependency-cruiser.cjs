@@ -39,12 +39,27 @@ module.exports = {
     },
     ...upward,
     {
+      name: 'features-keep-to-themselves',
+      comment:
+        "a feature folder of page/ imports no other feature's files; what two features share lives in page/app/ or controls/",
+      severity: 'error',
+      from: { path: '^src/page/(?!app/)([^/]+)/', pathNot: TESTS },
+      to: { path: '^src/page/(?!app/)([^/]+)/', pathNot: '^src/page/$1/' },
+    },
+    {
+      name: 'pages-live-in-features',
+      comment: 'every screen file sits in a feature folder of page/',
+      severity: 'error',
+      from: { path: '^src/page/[^/]+$' },
+      to: {},
+    },
+    {
       name: 'screens-use-the-platform-layer',
       comment:
         'screens and controls reach native facilities and the operator servers only through platform/ or a service',
       severity: 'error',
       // The notice fetcher sits beside the notice list by design; it alone calls the app server.
-      from: { path: '^src/(page|controls)/', pathNot: [TESTS, '^src/page/common_util\\.ts$'] },
+      from: { path: '^src/(page|controls)/', pathNot: [TESTS, '^src/page/app/common_util\\.ts$'] },
       to: {
         path: [
           '^src/api/',

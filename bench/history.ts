@@ -6,7 +6,7 @@
  * with N and the third not at all. Rows are drawn by a virtualised list, which renders a window
  * of them whatever N is.
  */
-import { TransactionHistory } from '../src/page/transaction_history';
+import { TransactionHistory } from '../src/page/history/transaction_history';
 import type { TransactionData } from '../src/util/transaction_data';
 
 const ME = '0x9858effd232b4033e47d90003d41ec34ecaeda94';

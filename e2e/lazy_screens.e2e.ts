@@ -13,7 +13,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { choosePasswords, headerBack, openProtectedSetting, settle } from './app_flows';
 import { byTestId, e2eContext, launchBrowser, openApp } from './harness';
-import type * as LazyScreens from '../src/page/lazy_screens.web';
+import type * as LazyScreens from '../src/page/app/lazy_screens.web';
 import { TestIds } from '../src/testids';
 
 const PASSWORD = '482615';

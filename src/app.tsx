@@ -9,11 +9,11 @@ import {
 } from 'react-native-safe-area-context';
 
 import { type FirstScreen, navigationRef, onNavigationReady } from './navigation';
-import { prefetchLaterScreens } from './page/lazy_screens';
-import { appLinking } from './page/linking';
-import { ScreenBoundary } from './page/screen_boundary';
-import { AppStack } from './page/screens';
-import { UrgentAlertHost } from './page/urgent_alert';
+import { prefetchLaterScreens } from './page/app/lazy_screens';
+import { appLinking } from './page/app/linking';
+import { ScreenBoundary } from './page/app/screen_boundary';
+import { AppStack } from './page/app/screens';
+import { UrgentAlertHost } from './page/shell/urgent_alert';
 import { markStartup } from './platform/startup_mark';
 import { colors, WEB_COLUMN_WIDTH } from './theme';
 

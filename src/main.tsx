@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { App, type FirstScreen } from './app';
 import { RewardController } from './controllers/reward_controller';
-import { showUrgentAlert } from './page/urgent_alert';
+import { showUrgentAlert } from './page/shell/urgent_alert';
 import { initAds } from './platform/ads';
 import { ConnectivityProbe } from './platform/connectivity';
 import { deviceLocale } from './platform/device_locale';

@@ -6,7 +6,7 @@ import React from 'react';
 
 import { navigationRef, type RouteArgs, type RouteName, type StackStart } from '../src/navigation';
 import { MemorySecureStore } from './mocks/memory_secure_store';
-import { AppStack } from '../src/page/screens';
+import { AppStack } from '../src/page/app/screens';
 import type { ConnectivityProbe } from '../src/platform/connectivity';
 import { Preferences } from '../src/platform/preferences';
 import { register, resetRegistry } from '../src/registry';

@@ -36,7 +36,7 @@ import {
 import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 import { CoinState } from '../controllers/coin_state';
 import { decimalValue } from '../json';
-import { CommonUtil } from '../page/common_util';
+import { CommonUtil } from '../page/app/common_util';
 import { parsePushMessage } from '../platform/push_message';
 import { ReferralService } from '../service/referral_service';
 import { RewardService } from '../service/reward_service';

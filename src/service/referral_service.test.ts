@@ -1,6 +1,6 @@
 import { ReferralService } from './referral_service';
 import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
-import { referrerOf } from '../page/setup_wallet_page';
+import { referrerOf } from '../page/onboarding/setup_wallet_page';
 
 const BASE = 'http://wallet.test';
 const ADDR = '0x9858effd232b4033e47d90003d41ec34ecaeda94';

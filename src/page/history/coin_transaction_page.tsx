@@ -1,0 +1,202 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { memo, useCallback, useLayoutEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CoinTransactionState, type HistoryTab } from './coin_transaction_state';
+import { amountText, type TransactionRow } from './transaction_history';
+import { Card } from '../../controls/card';
+import { CustomSvgPicture } from '../../controls/custom_svg_picture';
+import { LineIcon, type LineIconName } from '../../controls/line_icons';
+import { formatDateTime } from '../../format';
+import { guardPress, type RootStackParamList } from '../../navigation';
+import { getCoinInfo, WalletService } from '../../service/wallet_service';
+import { TestIds } from '../../testids';
+import { colors, fontSize, space } from '../../theme';
+import { useTranslate } from '../../translation/lookup';
+import type { MessageKey } from '../../translation/message';
+import type { TransactionData } from '../../util/transaction_data';
+import { usePageState, useService } from '../app/page_state';
+
+const TABS: readonly { key: HistoryTab; icon: LineIconName; label: MessageKey }[] = [
+  { key: 'all', icon: 'swapVert', label: 'All' },
+  { key: 'send', icon: 'arrowUp', label: 'Send2' },
+  { key: 'receive', icon: 'arrowDown', label: 'Receive2' },
+];
+
+const ROW_HEIGHT = 76;
+const SEPARATOR = StyleSheet.hairlineWidth;
+
+interface RowProps {
+  row: TransactionRow;
+  symbol: string;
+  sendLabel: string;
+  receiveLabel: string;
+  onOpen: (transfer: TransactionData) => void;
+}
+
+const HistoryRow = memo(function HistoryRow({
+  row,
+  symbol,
+  sendLabel,
+  receiveLabel,
+  onOpen,
+}: RowProps) {
+  const t = row.transfer;
+  return (
+    <Pressable
+      testID={TestIds.historyRow(t.hash ?? `#${row.id}`)}
+      accessibilityRole="button"
+      onPress={guardPress(() => onOpen(t))}
+      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+    >
+      <View style={styles.direction}>
+        <LineIcon
+          name={row.sent ? 'arrowUp' : 'arrowDown'}
+          color={row.sent ? colors.primary : colors.error}
+        />
+        <Text style={[styles.directionText, { color: row.sent ? colors.primary : colors.error }]}>
+          {row.sent ? sendLabel : receiveLabel}
+        </Text>
+      </View>
+      <View style={styles.rowBody}>
+        <Text style={styles.amount} numberOfLines={1}>
+          {amountText(t.value, symbol)}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="middle">
+          {row.counterparty ?? '-'}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {formatDateTime(t.timestamp)}
+        </Text>
+      </View>
+      <LineIcon name="chevronRight" size={20} color={colors.textMuted} />
+    </Pressable>
+  );
+});
+
+function NoData({ label }: { label: string }): React.ReactElement {
+  return (
+    <View testID={TestIds.historyNoData} style={styles.noData}>
+      <CustomSvgPicture assetPath="asset/image/no_data.svg" width={160} />
+      <Text style={styles.noDataText}>{label}</Text>
+    </View>
+  );
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+const getItemLayout = (_: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: (ROW_HEIGHT + SEPARATOR) * index,
+  index,
+});
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CoinTransaction'>;
+
+/** The coin's transfers as the explorer lists them, refreshed every 10 seconds. */
+export function CoinTransactionPage({ route, navigation }: Props): React.ReactElement {
+  const { coin } = route.params;
+  const translate = useTranslate();
+  const [info] = useState(() => getCoinInfo(coin));
+  const wallet = useService(WalletService);
+  // The coin is read once: a pushed history page keeps its route's coin.
+  const page = usePageState((handle) => new CoinTransactionState(handle, wallet, coin));
+  const symbol = info?.symbol ?? '';
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: `${symbol} - ${translate('History')}` });
+  });
+
+  const rows = page.rows;
+  const sendLabel = translate('Send');
+  const receiveLabel = translate('Receive');
+  const renderItem = useCallback(
+    ({ item }: { item: TransactionRow }) => (
+      <HistoryRow
+        row={item}
+        symbol={symbol}
+        sendLabel={sendLabel}
+        receiveLabel={receiveLabel}
+        onOpen={page.openTransfer}
+      />
+    ),
+    [symbol, sendLabel, receiveLabel, page],
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {TABS.map((t) => {
+          const selected = t.key === page.tab;
+          const tint = selected ? colors.primary : colors.textMuted;
+          return (
+            <Pressable
+              key={t.key}
+              testID={TestIds.historyTab(t.key)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={guardPress(() => page.setTab(t.key))}
+              style={styles.tab}
+            >
+              <LineIcon name={t.icon} size={20} color={tint} />
+              <Text style={[styles.tabLabel, { color: tint }]}>{translate(t.label)}</Text>
+              <View style={[styles.indicator, selected ? styles.indicatorOn : null]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <Card style={styles.card}>
+        <FlatList
+          testID={TestIds.historyList}
+          data={rows}
+          // The arrays grow in place; the merge count tells the list to look again.
+          extraData={page.version}
+          keyExtractor={(row) => String(row.id)}
+          renderItem={renderItem}
+          ItemSeparatorComponent={Separator}
+          getItemLayout={getItemLayout}
+          ListEmptyComponent={<NoData label={translate('No data')} />}
+          contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
+          initialNumToRender={12}
+          windowSize={7}
+        />
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingTop: space.sm },
+  tabLabel: {
+    fontSize: fontSize.body,
+    fontWeight: '600',
+    marginTop: space.xxs,
+    marginBottom: 6, // with the 3-pt indicator, the label sits mid-way
+  },
+  indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: colors.primary },
+  card: { flex: 1, margin: space.md, overflow: 'hidden' },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+  },
+  rowPressed: { backgroundColor: colors.surfaceMuted },
+  direction: { width: 56, alignItems: 'center' },
+  directionText: { fontSize: fontSize.caption, marginTop: space.xxs },
+  rowBody: { flex: 1, marginHorizontal: space.sm },
+  amount: { fontSize: fontSize.subtitle, fontWeight: 'bold', color: colors.text },
+  subtitle: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: space.xxs },
+  separator: { height: SEPARATOR, backgroundColor: colors.divider },
+  emptyContent: { flexGrow: 1 },
+  noData: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  noDataText: { marginTop: space.md, fontSize: fontSize.subtitle, color: colors.textMuted },
+});

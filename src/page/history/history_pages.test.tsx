@@ -1,0 +1,178 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import * as Linking from 'expo-linking';
+import React from 'react';
+
+import { CoinTransactionPage } from './coin_transaction_page';
+import { REFRESH_MS } from './coin_transaction_state';
+import { MemorySecureStore } from '../../../test/mocks/memory_secure_store';
+import { setUpShell } from '../../../test/shell_fixture';
+import { navigationRef, push } from '../../navigation';
+import { register } from '../../registry';
+import { CoinType, WalletService } from '../../service/wallet_service';
+import { settings } from '../../settings';
+import { TestIds } from '../../testids';
+import { installTranslations } from '../../translation/lookup';
+import { Message } from '../../translation/message';
+import type { TransactionData } from '../../util/transaction_data';
+import { CoinReceiveSheet } from '../home/coin_receive_page';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => {}) }));
+
+const ME = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
+const OTHER = '0x1111111111111111111111111111111111111111';
+
+const tx = (hash: string, from = OTHER, to = ME, value = '10'): TransactionData => ({
+  hash,
+  from,
+  to,
+  value,
+  timestamp: new Date(2023, 2, 15, 10, 15, 0),
+});
+const [A, D] = ['0xa', '0xd'].map((h) => tx(h));
+
+/** A WalletService whose address and history answers the test hands out. */
+function fakeWallet() {
+  let resolveAddress: (a: string) => void = () => {};
+  const address = new Promise<string>((r) => (resolveAddress = r));
+  const answers: (TransactionData[] | undefined | Error)[] = [];
+  // The real service's explorer links over fake chain answers.
+  const wallet = new WalletService(new MemorySecureStore(), settings());
+  const getTransaction = jest.fn(async () => {
+    const a = answers.shift();
+    if (a instanceof Error) throw a;
+    return a;
+  });
+  Object.assign(wallet, { getAddress: () => address, getTransaction });
+  register(WalletService, wallet);
+  return { resolveAddress, answers, getTransaction };
+}
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  });
+}
+
+async function tick(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
+const Stack = createNativeStackNavigator();
+const Home = () => null;
+
+/** The history page pushed over an empty home, as the detail page opens it. */
+async function openHistory(coin: CoinType) {
+  await render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="CoinTransaction" component={CoinTransactionPage as never} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => push('CoinTransaction', { coin }));
+}
+
+const shownHashes = () =>
+  (screen.getByTestId(TestIds.historyList).props.data as { transfer: TransactionData }[]).map(
+    (r) => r.transfer.hash,
+  );
+
+describe('CoinTransactionPage', () => {
+  beforeEach(async () => {
+    await setUpShell();
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('waits for the address, merges every 10 s, fills the tabs and stops when left', async () => {
+    const w = fakeWallet();
+    w.answers.push([A, tx('0xs', ME, OTHER, '2.5')]);
+    await openHistory(CoinType.tavg);
+    await flush();
+    // The answer is in, the address is not: no rows yet.
+    expect(screen.getByTestId(TestIds.historyNoData)).toHaveTextContent('No data');
+    w.resolveAddress(ME);
+    await flush();
+    expect(shownHashes()).toEqual(['0xa', '0xs']);
+    expect(screen.getByText('10.0 TAVG')).toBeOnTheScreen();
+    expect(screen.getByText('2.5 TAVG')).toBeOnTheScreen();
+    expect(screen.getAllByText('2023-03-15 10:15:00')).toHaveLength(2);
+
+    w.answers.push(new Error('explorer down'), [D, A]);
+    await tick(REFRESH_MS);
+    expect(shownHashes()).toEqual(['0xa', '0xs']);
+    await tick(REFRESH_MS);
+    expect(shownHashes()).toEqual(['0xa', '0xs', '0xd']);
+
+    await fireEvent.press(screen.getByTestId(TestIds.historyTab('send')));
+    expect(shownHashes()).toEqual(['0xs']);
+    await fireEvent.press(screen.getByTestId(TestIds.historyTab('receive')));
+    expect(shownHashes()).toEqual(['0xa', '0xd']);
+
+    await fireEvent.press(screen.getByTestId(TestIds.historyRow('0xd')));
+    expect(Linking.openURL).toHaveBeenCalledWith(
+      'http://127.0.0.1:18603/transactionInfos.php?tx=0xd',
+    );
+
+    const calls = w.getTransaction.mock.calls.length;
+    await act(async () => navigationRef.goBack());
+    await tick(5 * REFRESH_MS);
+    expect(w.getTransaction.mock.calls.length).toBe(calls);
+  });
+
+  it('shows "No data" in every tab when the explorer has nothing', async () => {
+    const w = fakeWallet();
+    w.resolveAddress(ME);
+    await openHistory(CoinType.qrn);
+    await flush();
+    for (const tab of ['all', 'send', 'receive']) {
+      await fireEvent.press(screen.getByTestId(TestIds.historyTab(tab)));
+      expect(screen.getByTestId(TestIds.historyNoData)).toBeOnTheScreen();
+    }
+  });
+});
+
+describe('CoinReceiveSheet', () => {
+  beforeEach(async () => {
+    await setUpShell();
+    installTranslations(new Message().keys(), 'en_US');
+  });
+
+  it('names the coin in the warning, copies exactly the address and names it', async () => {
+    await render(<CoinReceiveSheet coin={CoinType.tavt} address={ME} onClose={() => {}} />);
+    expect(screen.getByTestId(TestIds.receiveWarning)).toHaveTextContent(
+      "Send only 'TAVT' to this address.\nSending other coins may result in permanent loss.",
+    );
+    expect(screen.getByTestId(TestIds.receiveAddress)).toHaveTextContent(ME);
+    await fireEvent.press(screen.getByTestId(TestIds.receiveCopy));
+    await flush();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(ME);
+    expect(screen.getByTestId(TestIds.receiveSnackbar)).toHaveTextContent(
+      `copied to clipboard${ME}`,
+    );
+  });
+
+  it('shows a spinner and copies nothing until the address arrives', async () => {
+    (Clipboard.setStringAsync as jest.Mock).mockClear();
+    const w = fakeWallet();
+    const onClose = jest.fn();
+    await render(<CoinReceiveSheet coin={CoinType.tavg} onClose={onClose} />);
+    expect(screen.queryByTestId(TestIds.receiveQr)).toBeNull();
+    await fireEvent.press(screen.getByTestId(TestIds.receiveCopy));
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+    w.resolveAddress(ME);
+    await flush();
+    expect(screen.getByTestId(TestIds.receiveQr)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId(TestIds.receiveClose));
+    expect(onClose).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,177 @@
+/* The referral page's state: the own address, the status answer, the figures, the registration. */
+import { shortestReal } from '../../format';
+import { pushForResult } from '../../navigation';
+import { readClipboardText } from '../../platform/clipboard';
+import { shareText } from '../../platform/share';
+import { find } from '../../registry';
+import { ReferralService, type SubmitOutcome } from '../../service/referral_service';
+import { CoinType, WalletService } from '../../service/wallet_service';
+import type { MessageKey } from '../../translation/message';
+import { sameAddress } from '../../util/address';
+import type { PageHandle } from '../app/page_state';
+
+/** What the page shows in place of its views. */
+export type ReferralStatus =
+  | { view: 'waiting' }
+  | { view: 'failed' }
+  | { view: 'register' }
+  | { view: 'referrer'; referrer: string };
+
+/** One card's figure: not yet answered, unreadable, or the value. */
+export type Figure<T> = 'waiting' | 'failed' | T;
+
+export interface Earnings {
+  mvt: string;
+  tavg: string;
+}
+
+export interface FieldCheck {
+  error: MessageKey | undefined;
+  mayRegister: boolean;
+}
+
+/**
+ * The referrer field's rule. An address is the same in any letter case, so the own address in
+ * another case is refused too.
+ */
+export function checkReferrer(
+  text: string,
+  ownAddress: string | undefined,
+  isValidAddress: (text: string) => boolean,
+): FieldCheck {
+  if (ownAddress !== undefined && sameAddress(text, ownAddress)) {
+    return { error: 'can not referral yourself', mayRegister: false };
+  }
+  if (isValidAddress(text)) return { error: undefined, mayRegister: true };
+  return { error: 'This is invalid address.', mayRegister: false };
+}
+
+/** Earnings come in thousandths of a coin. */
+export function earningsText(thousandths: number): string {
+  return shortestReal(thousandths / 1000);
+}
+
+export interface RegistrationDialog {
+  title: string;
+  content: string;
+}
+
+/** The dialog after a registration; its texts are Korean in every language. */
+export function registrationDialog(outcome: SubmitOutcome): RegistrationDialog {
+  return outcome.ok
+    ? { title: '추천인 등록', content: '완료되었습니다.' }
+    : { title: '추천인 등록 실패!', content: outcome.message };
+}
+
+export class ReferralState {
+  address: string | undefined;
+  status: ReferralStatus = { view: 'waiting' };
+  friends: Figure<number> = 'waiting';
+  earnings: Figure<Earnings> = 'waiting';
+  text = '';
+  error: MessageKey | undefined;
+  mayRegister = false;
+  dialog: RegistrationDialog | undefined;
+  // One registration per page, however often Confirm is pressed or the field is changed after.
+  private sent = false;
+  private readonly wallet = find(WalletService);
+  private readonly referral = find(ReferralService);
+
+  constructor(private readonly page: PageHandle) {}
+
+  start(): void {
+    void this.load();
+  }
+
+  private show(status: ReferralStatus): void {
+    if (!this.page.mounted) return;
+    this.status = status;
+    this.page.redraw();
+  }
+
+  private async load(): Promise<void> {
+    let address: string;
+    try {
+      address = await this.wallet.getAddress(CoinType.qrn);
+    } catch {
+      this.show({ view: 'failed' });
+      return;
+    }
+    if (!this.page.mounted) return;
+    this.address = address;
+    // A member of the wrong type rejects: that is a failed status too.
+    const own = await this.referral.getOwnReferrer(address).catch(() => undefined);
+    if (own === undefined) this.show({ view: 'failed' });
+    else if (own.total > 0 && own.referrer !== undefined) {
+      this.show({ view: 'referrer', referrer: own.referrer });
+      this.loadFigures(address);
+    } else this.show({ view: 'register' });
+  }
+
+  private loadFigures(address: string): void {
+    this.referral.getReferralFigures(address).then(
+      ({ total, earnings }) => {
+        if (!this.page.mounted) return;
+        this.friends = total ?? 'failed';
+        this.earnings =
+          earnings === undefined
+            ? 'failed'
+            : { mvt: earningsText(earnings.benefit), tavg: earningsText(earnings.benefit2) };
+        this.page.redraw();
+      },
+      () => {
+        if (!this.page.mounted) return;
+        this.friends = 'failed';
+        this.earnings = 'failed';
+        this.page.redraw();
+      },
+    );
+  }
+
+  /** Every change of the field, typed, pasted or scanned, is checked again. */
+  setText(text: string): void {
+    if (!this.page.mounted) return;
+    const check = checkReferrer(text, this.address, (t) =>
+      this.wallet.isValidAddress(CoinType.qrn, t),
+    );
+    this.text = text;
+    this.error = check.error;
+    this.mayRegister = check.mayRegister && !this.sent;
+    this.page.redraw();
+  }
+
+  /** The clipboard's text replaces the field's; a clipboard without text changes nothing. */
+  async paste(): Promise<void> {
+    try {
+      const content = await readClipboardText();
+      if (content !== '') this.setText(content);
+    } catch (e) {
+      // A clipboard that cannot be read is one without text.
+      if (__DEV__) console.info('clipboard:', e instanceof Error ? e.name : e);
+    }
+  }
+
+  async scan(): Promise<void> {
+    const scanned = await pushForResult<string>('QrCode', (id) => ({ resultId: id }));
+    if (scanned !== undefined) this.setText(scanned);
+  }
+
+  confirm(): void {
+    const address = this.address;
+    if (!this.mayRegister || this.sent || address === undefined) return;
+    this.sent = true;
+    this.mayRegister = false;
+    this.page.redraw();
+    void this.referral.registerReferral(address, this.text).then((outcome) => {
+      if (!this.page.mounted) return;
+      this.dialog = registrationDialog(outcome);
+      this.page.redraw();
+    });
+  }
+
+  /** Opens the share sheet with the invitation link; how the sharing went is not used. */
+  share(): void {
+    if (this.address === undefined) return;
+    shareText(this.referral.invitationLink(this.address)).catch(() => undefined);
+  }
+}

@@ -1,0 +1,202 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useLayoutEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  _dateFormat,
+  amountText,
+  type ApplicationStatus,
+  getStatus,
+  HISTORY_TABS,
+  STATUS_LABELS,
+  titleOf,
+  VoucherHistoryState,
+} from './voucher_history_state';
+import { voucherTwin } from './voucher_texts';
+import { CustomSvgPicture } from '../../controls/custom_svg_picture';
+import { guardPress, type RootStackParamList } from '../../navigation';
+import {
+  type ApplicationListType,
+  type ApplicationRecord,
+  VoucherService,
+} from '../../service/voucher_service';
+import { WalletService } from '../../service/wallet_service';
+import { TestIds } from '../../testids';
+import { colors, fontSize, space } from '../../theme';
+import { useTranslate } from '../../translation/lookup';
+import { usePageState, useService } from '../app/page_state';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'VoucherHistory'>;
+
+const STATUS_COLORS: Record<ApplicationStatus, string> = {
+  cancelled: colors.statusCancelled,
+  pending: colors.statusPending,
+  approved: colors.statusApproved,
+};
+
+interface RowProps {
+  type: ApplicationListType;
+  index: number;
+  record: ApplicationRecord;
+  statusLabel: string;
+  onOpen: (record: ApplicationRecord) => void;
+}
+
+function ApplicationRow({
+  type,
+  index,
+  record,
+  statusLabel,
+  onOpen,
+}: RowProps): React.ReactElement {
+  const status = getStatus(record);
+  const hash = record.transactionHash;
+  return (
+    <Pressable
+      testID={TestIds.voucherHistoryRow(type, index)}
+      accessibilityRole={hash === null ? undefined : 'link'}
+      disabled={hash === null}
+      onPress={guardPress(() => onOpen(record))}
+      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+    >
+      <Text
+        testID={TestIds.voucherHistoryStatus(type, index)}
+        style={[styles.status, { color: STATUS_COLORS[status] }]}
+      >
+        {statusLabel}
+      </Text>
+      <View style={styles.rowBody}>
+        <Text style={styles.title} numberOfLines={1}>
+          {titleOf(type, record)}
+        </Text>
+        <Text style={styles.date}>{_dateFormat(record.createdAt)}</Text>
+        {record.confirmedAt !== null ? (
+          <Text style={[styles.date, { color: colors.statusApproved }]}>
+            {_dateFormat(record.confirmedAt)}
+          </Text>
+        ) : null}
+        {record.rejectedAt !== null ? (
+          <Text style={[styles.date, { color: colors.statusCancelled }]}>
+            {_dateFormat(record.rejectedAt)}
+          </Text>
+        ) : null}
+        {hash !== null ? (
+          <Text style={styles.hash} numberOfLines={1} ellipsizeMode="tail">
+            {`Tx:${hash}`}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={styles.amount}>{amountText(type, record.amount)}</Text>
+    </Pressable>
+  );
+}
+
+function NoData({ label }: { label: string }): React.ReactElement {
+  return (
+    <View testID={TestIds.voucherHistoryNoData} style={styles.noData}>
+      <CustomSvgPicture assetPath="asset/image/no_data.svg" width={160} />
+      <Text style={styles.noDataText}>{label}</Text>
+    </View>
+  );
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+/** The wallet's voucher applications in three tabs, as the wallet API lists them. */
+export function VoucherHistoryPage({ route, navigation }: Props): React.ReactElement {
+  const t = useTranslate();
+  const wallet = useService(WalletService);
+  const vouchers = useService(VoucherService);
+  const page = usePageState((handle) => new VoucherHistoryState(handle, wallet, vouchers));
+  const [twin] = useState(() => voucherTwin(route.params.voucher));
+  const title = t(twin.historyTitle);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  const tab = page.tab;
+  const rows = page.rows;
+  return (
+    <View style={styles.page}>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {HISTORY_TABS.map(({ type, label }) => {
+          const selected = type === tab;
+          const tint = selected ? colors.primary : colors.textMuted;
+          return (
+            <Pressable
+              key={type}
+              testID={TestIds.voucherHistoryTab(type)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={guardPress(() => page.setTab(type))}
+              style={styles.tab}
+            >
+              <Text style={[styles.tabLabel, { color: tint }]}>{t(label)}</Text>
+              <View style={[styles.indicator, selected ? styles.indicatorOn : null]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <FlatList
+        testID={TestIds.voucherHistoryList}
+        // A new list per tab: rows of one tab never stand in for another's.
+        key={tab}
+        data={rows}
+        keyExtractor={(_, index) => `${tab}-${index}`}
+        renderItem={({ item, index }) => (
+          <ApplicationRow
+            type={tab}
+            index={index}
+            record={item}
+            statusLabel={t(STATUS_LABELS[getStatus(item)])}
+            onOpen={(record) => page.openTransaction(record)}
+          />
+        )}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={<NoData label={t('No data')} />}
+        contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingTop: space.md },
+  tabLabel: {
+    fontSize: fontSize.body,
+    fontWeight: '600',
+    marginBottom: 9, // with the 3-pt indicator, the label sits mid-way
+  },
+  indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: colors.primary },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+  },
+  rowPressed: { backgroundColor: colors.surfaceMuted },
+  status: { width: 64, fontSize: fontSize.small, fontWeight: 'bold' },
+  rowBody: { flex: 1, marginHorizontal: space.sm },
+  title: { fontSize: fontSize.subtitle, color: colors.text, fontWeight: '500' },
+  date: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: space.xxs },
+  hash: {
+    fontSize: fontSize.caption,
+    color: colors.primaryVariant,
+    textDecorationLine: 'underline',
+    marginTop: space.xxs,
+  },
+  amount: { fontSize: fontSize.subtitle, fontWeight: 'bold', color: colors.text },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  emptyContent: { flexGrow: 1 },
+  noData: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  noDataText: { marginTop: space.md, fontSize: fontSize.subtitle, color: colors.textMuted },
+});
