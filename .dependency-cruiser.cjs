@@ -6,7 +6,7 @@ const FLOORS = [
   { name: 'root', path: '^src/(main|app)\\.tsx$' },
   { name: 'page', path: '^src/page/' },
   { name: 'controls', path: '^src/controls/' },
-  { name: 'controllers', path: '^src/(controllers/|navigation\\.ts$)' },
+  { name: 'controllers', path: '^src/(controllers/|navigation/)' },
   { name: 'service', path: '^src/service/' },
   { name: 'util', path: '^src/util/' },
   { name: 'api', path: '^src/api/' },

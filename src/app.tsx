@@ -8,7 +8,7 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
-import { type FirstScreen, navigationRef, onNavigationReady } from './navigation';
+import { type FirstScreen, navigationRef, onNavigationReady } from './navigation/routes';
 import { prefetchLaterScreens } from './page/app/lazy_screens';
 import { appLinking } from './page/app/linking';
 import { ScreenBoundary } from './page/app/screen_boundary';
@@ -17,7 +17,7 @@ import { UrgentAlertHost } from './page/shell/urgent_alert';
 import { markStartup } from './platform/startup_mark';
 import { colors, WEB_COLUMN_WIDTH } from './theme';
 
-export type { FirstScreen } from './navigation';
+export type { FirstScreen } from './navigation/routes';
 
 const navigationTheme = {
   ...DefaultTheme,

@@ -2,7 +2,7 @@
  * Routes and translation keys are closed lists: a misspelt route, a missing param or a text that
  * is not in the table fails the typecheck (`npm run typecheck` reads this file; nothing runs it).
  */
-import { push, replace, resetTo } from '../src/navigation';
+import { push, replace, resetTo } from '../src/navigation/routes';
 import { CoinType } from '../src/service/wallet_service';
 import { translate, translateWithParams } from '../src/translation/lookup';
 

@@ -4,8 +4,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
-import { navigationRef, type RouteArgs, type RouteName, type StackStart } from '../src/navigation';
 import { MemorySecureStore } from './mocks/memory_secure_store';
+import {
+  navigationRef,
+  type RouteArgs,
+  type RouteName,
+  type StackStart,
+} from '../src/navigation/routes';
 import { AppStack } from '../src/page/app/screens';
 import type { ConnectivityProbe } from '../src/platform/connectivity';
 import { Preferences } from '../src/platform/preferences';

@@ -1,7 +1,7 @@
 /* Screen tests press as a person would: only once the screen change has settled. */
 import { act } from '@testing-library/react-native';
 
-import { isTransitionGateOpen } from '../src/navigation';
+import { isTransitionGateOpen } from '../src/navigation/transition_gate';
 
 /** Waits (real time, at most the gate's bound) until presses are taken again. */
 export async function afterTransition(): Promise<void> {

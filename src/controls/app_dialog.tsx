@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { guardPress } from '../navigation';
+import { guardPress } from '../navigation/transition_gate';
 import { colors, fontSize, radius, space } from '../theme';
 
 export interface DialogAction {

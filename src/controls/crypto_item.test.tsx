@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { CryptoInfoController } from '../controllers/coin_state';
-import * as navigation from '../navigation';
+import * as navigation from '../navigation/routes';
 import { CoinType } from '../service/wallet_service';
 import { TestIds } from '../testids';
 import { CryptoItem } from './crypto_item';

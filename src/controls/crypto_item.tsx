@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CryptoInfoController } from '../controllers/coin_state';
 import { formatBalance, formatChange, formatDollars, formatWon } from '../format';
-import { guardPress, push } from '../navigation';
+import { push } from '../navigation/routes';
+import { guardPress } from '../navigation/transition_gate';
 import { COIN_IMAGES } from '../service/coin_images';
 import { CoinType, getCoinInfo, type CoinInfo } from '../service/wallet_service';
 import { TestIds } from '../testids';

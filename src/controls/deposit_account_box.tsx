@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomSvgPicture } from './custom_svg_picture';
-import { guardPress } from '../navigation';
+import { guardPress } from '../navigation/transition_gate';
 import { copyText } from '../platform/share';
 import { TestIds } from '../testids';
 import { colors, fontSize, radius, space } from '../theme';

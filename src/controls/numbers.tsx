@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StrokeIcon } from './stroke_icon';
-import { guardPress } from '../navigation';
+import { guardPress } from '../navigation/transition_gate';
 import { TestIds } from '../testids';
 import { colors, fontSize } from '../theme';
 

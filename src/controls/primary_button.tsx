@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { isTransitionGateOpen } from '../navigation';
+import { isTransitionGateOpen } from '../navigation/transition_gate';
 import { colors, fontSize, space } from '../theme';
 
 export type RoundSide = 'left' | 'right';

@@ -3,7 +3,7 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StrokeIcon } from './stroke_icon';
-import { guardPress } from '../navigation';
+import { guardPress } from '../navigation/transition_gate';
 import { TestIds } from '../testids';
 import { colors, fontSize, space } from '../theme';
 import { useTranslate } from '../translation/lookup';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTransitionGateOpen } from '../navigation';
+import { useTransitionGateOpen } from '../navigation/transition_gate';
 import { TestIds } from '../testids';
 
 /*

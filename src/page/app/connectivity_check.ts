@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { useService } from './page_state';
-import { resetTo } from '../../navigation';
+import { resetTo } from '../../navigation/routes';
 import { NetworkService } from '../../service/network_service';
 
 /**

@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { appLinking, linkingOptions, SCREEN_PATHS } from './linking';
-import type { RouteName } from '../../navigation';
+import type { RouteName } from '../../navigation/routes';
 import { CoinType } from '../../service/wallet_service';
 
 type State = NavigationState | PartialState<NavigationState>;

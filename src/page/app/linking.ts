@@ -13,7 +13,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { navigationRef, type RootStackParamList, type RouteName } from '../../navigation';
+import { navigationRef, type RootStackParamList, type RouteName } from '../../navigation/routes';
 import { installBrowserHistory } from '../../platform/browser_history';
 import { settings } from '../../settings';
 

@@ -4,7 +4,8 @@ import { Platform, StyleSheet, Text, TextInput, type TextInputInstance, View } f
 
 import { CustomSvgPicture } from '../../controls/custom_svg_picture';
 import { NumericKeyboard } from '../../controls/numbers';
-import { getCallback, push, registerCallback, type RootStackParamList } from '../../navigation';
+import { getCallback, registerCallback } from '../../navigation/results';
+import { push, type RootStackParamList } from '../../navigation/routes';
 import { authenticate, canCheckBiometrics, isDeviceSupported } from '../../platform/biometrics';
 import { TestIds } from '../../testids';
 import { colors, fontSize, space } from '../../theme';

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../controls/primary_button';
-import { resetTo } from '../../navigation';
+import { resetTo } from '../../navigation/routes';
 import { isRegistered, find } from '../../registry';
 import { ConfigurationService } from '../../service/configuration_service';
 import { TestIds } from '../../testids';

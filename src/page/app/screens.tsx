@@ -30,13 +30,8 @@ import {
 import { PasswordScreen } from './password_page';
 import { withScreenBoundary } from './screen_boundary';
 import { TransitionShield } from '../../controls/transition_shield';
-import {
-  guardPress,
-  type RootStackParamList,
-  type StackStart,
-  transitionEnded,
-  transitionStarted,
-} from '../../navigation';
+import { type RootStackParamList, type StackStart } from '../../navigation/routes';
+import { guardPress, transitionEnded, transitionStarted } from '../../navigation/transition_gate';
 import { settings } from '../../settings';
 import { colors } from '../../theme';
 import { useTranslate } from '../../translation/lookup';

@@ -9,7 +9,7 @@ import { CoinTransactionPage } from './coin_transaction_page';
 import { REFRESH_MS } from './coin_transaction_state';
 import { MemorySecureStore } from '../../../test/mocks/memory_secure_store';
 import { setUpShell } from '../../../test/shell_fixture';
-import { navigationRef, push } from '../../navigation';
+import { navigationRef, push } from '../../navigation/routes';
 import { register } from '../../registry';
 import { CoinType, WalletService } from '../../service/wallet_service';
 import { settings } from '../../settings';

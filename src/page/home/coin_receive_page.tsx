@@ -8,7 +8,7 @@ import { CustomSvgPicture } from '../../controls/custom_svg_picture';
 import { LineIcon } from '../../controls/line_icons';
 import { PrimaryButton } from '../../controls/primary_button';
 import { QrImage } from '../../controls/qr_image';
-import { guardPress } from '../../navigation';
+import { guardPress } from '../../navigation/transition_gate';
 import { copyText, shareText } from '../../platform/share';
 import { find } from '../../registry';
 import { COIN_IMAGES } from '../../service/coin_images';

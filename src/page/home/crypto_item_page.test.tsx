@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { CryptoItemPage, receiveSheetHeight } from './crypto_item_page';
-import * as navigation from '../../navigation';
+import * as navigation from '../../navigation/routes';
 import { CoinType } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
 

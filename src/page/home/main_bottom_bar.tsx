@@ -2,7 +2,8 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HomeIcon, PeopleOutlineIcon, SettingsIcon } from '../../controls/home_icons';
-import { guardPress, push } from '../../navigation';
+import { push } from '../../navigation/routes';
+import { guardPress } from '../../navigation/transition_gate';
 import { TestIds } from '../../testids';
 import { colors, fontSize, space } from '../../theme';
 import { useTranslate } from '../../translation/lookup';

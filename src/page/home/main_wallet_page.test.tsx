@@ -6,7 +6,7 @@ import { MainWalletPage } from './main_wallet_page';
 import { MainWalletState, REDRAW_HOLD_MS, REFRESH_INDICATOR_MS } from './main_wallet_state';
 import { MemorySecureStore } from '../../../test/mocks/memory_secure_store';
 import { RewardController } from '../../controllers/reward_controller';
-import * as navigation from '../../navigation';
+import * as navigation from '../../navigation/routes';
 import type { JsonStore } from '../../platform/json_store';
 import { register, resetRegistry } from '../../registry';
 import { AdMobService } from '../../service/admob_service';

@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { NoticeHtml } from './notice_html_loader';
 import { Card } from '../../controls/card';
 import { formatDateTime } from '../../format';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import { TestIds } from '../../testids';
 import { colors, fontSize, space } from '../../theme';
 import { useTranslate } from '../../translation/lookup';

@@ -14,7 +14,8 @@ import {
 import { NoticeListState } from './notice_list_state';
 import { LineIcon } from '../../controls/line_icons';
 import { formatDateTime } from '../../format';
-import { guardPress, push } from '../../navigation';
+import { push } from '../../navigation/routes';
+import { guardPress } from '../../navigation/transition_gate';
 import { TestIds } from '../../testids';
 import { colors, fontSize, space } from '../../theme';
 import { useTranslate } from '../../translation/lookup';

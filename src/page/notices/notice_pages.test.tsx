@@ -7,7 +7,7 @@ import { installFakeFetch, type RecordedRequest } from '../../../test/mocks/fake
 import { renderStack, setUpShell } from '../../../test/shell_fixture';
 import { getMagicKey } from '../../api/app_server';
 import { readNoticeReply } from '../../api/notices';
-import { push } from '../../navigation';
+import { push } from '../../navigation/routes';
 import { settings } from '../../settings';
 import { TestIds } from '../../testids';
 import { CommonUtil, type Notice } from '../app/common_util';

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from '../../controls/primary_button';
 import { StrokeIcon } from '../../controls/stroke_icon';
-import { guardPress, push, resetTo } from '../../navigation';
+import { push, resetTo } from '../../navigation/routes';
+import { guardPress } from '../../navigation/transition_gate';
 import { ConfigurationService } from '../../service/configuration_service';
 import { TestIds } from '../../testids';
 import { colors, fontSize, space } from '../../theme';

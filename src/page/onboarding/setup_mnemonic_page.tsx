@@ -13,7 +13,8 @@ import {
 
 import { CustomSvgPicture } from '../../controls/custom_svg_picture';
 import { PrimaryButton } from '../../controls/primary_button';
-import { deliverResult, pop, pushForResult, type RootStackParamList } from '../../navigation';
+import { deliverResult, pushForResult } from '../../navigation/results';
+import { pop, type RootStackParamList } from '../../navigation/routes';
 import { readClipboardText } from '../../platform/clipboard';
 import { TestIds } from '../../testids';
 import { colors, fontSize, radius, shadow, space } from '../../theme';

@@ -13,7 +13,8 @@ import {
 import { currentRoute, renderStack, setUpShell, type Shell } from '../../../test/shell_fixture';
 import { afterTransition } from '../../../test/transition';
 import { ConnectionError, HttpStatusError } from '../../api/http';
-import { deliverResult, navigationRef, pop } from '../../navigation';
+import { deliverResult } from '../../navigation/results';
+import { navigationRef, pop } from '../../navigation/routes';
 import { getInvitationLink } from '../../platform/invitation_link';
 import { register } from '../../registry';
 import { ReferralService } from '../../service/referral_service';

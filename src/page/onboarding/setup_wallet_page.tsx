@@ -5,13 +5,8 @@ import { Animated, BackHandler, Easing, Platform, StyleSheet, Text, View } from 
 
 import { CustomSvgPicture } from '../../controls/custom_svg_picture';
 import { PrimaryButton } from '../../controls/primary_button';
-import {
-  dropCallback,
-  getCallback,
-  registerCallback,
-  resetTo,
-  type RootStackParamList,
-} from '../../navigation';
+import { dropCallback, getCallback, registerCallback } from '../../navigation/results';
+import { resetTo, type RootStackParamList } from '../../navigation/routes';
 import { getInvitationLink } from '../../platform/invitation_link';
 import { ConfigurationService } from '../../service/configuration_service';
 import { isConnectionError, ReferralService } from '../../service/referral_service';

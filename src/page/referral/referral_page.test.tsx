@@ -6,7 +6,8 @@ import type { FakeAnswer, RecordedRequest } from '../../../test/mocks/fake_fetch
 import { MemorySecureStore } from '../../../test/mocks/memory_secure_store';
 import { currentRoute, renderStack, setUpShell } from '../../../test/shell_fixture';
 import { afterTransition } from '../../../test/transition';
-import { deliverResult, navigationRef, pop } from '../../navigation';
+import { deliverResult } from '../../navigation/results';
+import { navigationRef, pop } from '../../navigation/routes';
 import { shareText } from '../../platform/share';
 import { register } from '../../registry';
 import { ReferralService } from '../../service/referral_service';

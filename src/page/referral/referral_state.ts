@@ -1,6 +1,6 @@
 /* The referral page's state: the own address, the status answer, the figures, the registration. */
 import { shortestReal } from '../../format';
-import { pushForResult } from '../../navigation';
+import { pushForResult } from '../../navigation/results';
 import { readClipboardText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
 import { find } from '../../registry';

@@ -3,7 +3,8 @@ import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { QrScanOverlay } from '../../controls/qr_scan_overlay';
-import { deliverResult, pop, type RootStackParamList } from '../../navigation';
+import { deliverResult } from '../../navigation/results';
+import { pop, type RootStackParamList } from '../../navigation/routes';
 import { QrCamera } from '../../platform/qr_camera';
 import { TestIds } from '../../testids';
 import { colors } from '../../theme';

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { guardPress, pushForResult } from '../../navigation';
+import { pushForResult } from '../../navigation/results';
+import { guardPress } from '../../navigation/transition_gate';
 import { TestIds } from '../../testids';
 import { space } from '../../theme';
 

@@ -8,8 +8,9 @@ import { CoinSendState } from './coin_send_state';
 import { MemorySecureStore } from '../../../test/mocks/memory_secure_store';
 import { currentRoute, setUpShell } from '../../../test/shell_fixture';
 import { afterTransition } from '../../../test/transition';
-import * as navigation from '../../navigation';
-import type { StackStart } from '../../navigation';
+import * as results from '../../navigation/results';
+import * as navigation from '../../navigation/routes';
+import type { StackStart } from '../../navigation/routes';
 import { register } from '../../registry';
 import { type ConfigurationService } from '../../service/configuration_service';
 import { type SendOutcome, SendService } from '../../service/send_service';
@@ -124,7 +125,7 @@ afterEach(() => {
 describe('CoinSendPage form', () => {
   it('checks the address: own address in any case refused, a URI from the scanner refused', async () => {
     const scanned = jest
-      .spyOn(navigation, 'pushForResult')
+      .spyOn(results, 'pushForResult')
       .mockResolvedValue(`ethereum:${OTHER}?value=1`);
     (Clipboard.getStringAsync as jest.Mock).mockResolvedValueOnce(OTHER);
     await setUp();
@@ -345,7 +346,7 @@ describe('CoinSendPage confirmation and sheet', () => {
     const { callbackId } = navigation.navigationRef.getCurrentRoute()?.params as {
       callbackId: string;
     };
-    const submit = navigation.getCallback<PasswordSubmit>(callbackId);
+    const submit = results.getCallback<PasswordSubmit>(callbackId);
     const passwordPage = { setErrorMessage: jest.fn(), clear: jest.fn() };
     await act(async () => {
       submit?.({ kind: 'typed', entry: PASSWORD }, passwordPage);

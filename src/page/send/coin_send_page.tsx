@@ -23,7 +23,7 @@ import { LineIcon } from '../../controls/line_icons';
 import { PrimaryButton } from '../../controls/primary_button';
 import { TextField } from '../../controls/text_field';
 import { formatBalance } from '../../format';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import { COIN_IMAGES } from '../../service/coin_images';
 import { ConfigurationService } from '../../service/configuration_service';
 import { SendService } from '../../service/send_service';

@@ -1,6 +1,7 @@
 /* The send form's state over fake services: what the fields take, and what a confirmed Send sends. */
 import { CoinSendState } from './coin_send_state';
-import * as navigation from '../../navigation';
+import * as results from '../../navigation/results';
+import * as navigation from '../../navigation/routes';
 import { readClipboardText } from '../../platform/clipboard';
 import type { ConfigurationService } from '../../service/configuration_service';
 import type { SendOutcome, SendService } from '../../service/send_service';
@@ -9,12 +10,12 @@ import { isValidAddress } from '../../util/address';
 import type { PasswordPageHandle, PasswordPageProps, PasswordResult } from '../app/password_page';
 
 jest.mock('../../platform/clipboard', () => ({ readClipboardText: jest.fn() }));
-jest.mock('../../navigation', () => ({
+jest.mock('../../navigation/routes', () => ({
   pop: jest.fn(),
-  pushForResult: jest.fn(),
   replace: jest.fn(),
   resetTo: jest.fn(),
 }));
+jest.mock('../../navigation/results', () => ({ pushForResult: jest.fn() }));
 const passwordPages: PasswordPageProps[] = [];
 jest.mock('../app/password_page', () => ({
   pushPasswordPage: (options: PasswordPageProps) => passwordPages.push(options),
@@ -260,14 +261,14 @@ describe('the send form state: asking and checking', () => {
 
   it('a scanned text lands in the field as it is; a closed scanner changes nothing', async () => {
     const { state } = await setUp();
-    jest.mocked(navigation.pushForResult).mockResolvedValueOnce(`ethereum:${OTHER}`);
+    jest.mocked(results.pushForResult).mockResolvedValueOnce(`ethereum:${OTHER}`);
     state.scan();
     await settle();
     expect([state.address, state.addressError]).toEqual([
       `ethereum:${OTHER}`,
       'This is invalid address.',
     ]);
-    jest.mocked(navigation.pushForResult).mockResolvedValueOnce(undefined);
+    jest.mocked(results.pushForResult).mockResolvedValueOnce(undefined);
     state.scan();
     await settle();
     expect(state.address).toBe(`ethereum:${OTHER}`);

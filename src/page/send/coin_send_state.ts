@@ -10,7 +10,8 @@ import {
   pastedAddress,
   readAmount,
 } from './coin_send_figures';
-import { pop, pushForResult, replace, resetTo } from '../../navigation';
+import { pushForResult } from '../../navigation/results';
+import { pop, replace, resetTo } from '../../navigation/routes';
 import { readClipboardText } from '../../platform/clipboard';
 import type { ConfigurationService } from '../../service/configuration_service';
 import { feeScheme, type SendService, transferWentOut } from '../../service/send_service';

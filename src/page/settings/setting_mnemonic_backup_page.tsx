@@ -13,7 +13,8 @@ import { SecretField, useKeepOutOfCaptures, WarningBlock } from './secret_backup
 import { Card } from '../../controls/card';
 import { PrimaryButton } from '../../controls/primary_button';
 import { QrImage } from '../../controls/qr_image';
-import { guardPress, type RootStackParamList } from '../../navigation';
+import { type RootStackParamList } from '../../navigation/routes';
+import { guardPress } from '../../navigation/transition_gate';
 import { shareSecretText } from '../../platform/secret_share';
 import { BackupService } from '../../service/backup_service';
 import { ConfigurationService } from '../../service/configuration_service';

@@ -7,7 +7,7 @@ import { mnemonicToAccount } from 'viem/accounts';
 import { SettingState } from './setting_state';
 import { currentRoute, renderStack, setUpShell, type Shell } from '../../../test/shell_fixture';
 import { afterTransition } from '../../../test/transition';
-import * as navigation from '../../navigation';
+import * as navigation from '../../navigation/routes';
 import { appVersion } from '../../platform/app_version';
 import { authenticate, canCheckBiometrics, isDeviceSupported } from '../../platform/biometrics';
 import { openJsonStore } from '../../platform/json_store';

@@ -12,7 +12,7 @@ import {
 import { SecretField, useKeepOutOfCaptures, WarningBlock } from './secret_backup_parts';
 import { Card } from '../../controls/card';
 import { PrimaryButton } from '../../controls/primary_button';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import { shareSecretText } from '../../platform/secret_share';
 import { ConfigurationService } from '../../service/configuration_service';
 import { WalletService } from '../../service/wallet_service';

@@ -1,5 +1,6 @@
 /* The settings page's state: three reads made when the page is created, and its actions. */
-import { registerCallback, replace, resetTo } from '../../navigation';
+import { registerCallback } from '../../navigation/results';
+import { replace, resetTo } from '../../navigation/routes';
 import { appVersion } from '../../platform/app_version';
 import { canCheckBiometrics, isDeviceSupported } from '../../platform/biometrics';
 import type { BackupService } from '../../service/backup_service';

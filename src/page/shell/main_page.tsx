@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { BackHandler, Platform, View, StyleSheet } from 'react-native';
 
 import { AppDialog } from '../../controls/app_dialog';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import { leaveApp, onBackPastFirstScreen } from '../../platform/browser_history';
 import { lookupStoreVersion, openUrl } from '../../platform/store_version';
 import { ConfigurationService } from '../../service/configuration_service';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomSvgPicture } from '../../controls/custom_svg_picture';
 import { PrimaryButton } from '../../controls/primary_button';
-import { resetTo } from '../../navigation';
+import { resetTo } from '../../navigation/routes';
 import { ConfigurationService } from '../../service/configuration_service';
 import { NetworkService } from '../../service/network_service';
 import { TestIds } from '../../testids';

@@ -24,7 +24,7 @@ import { CopiedSnackbar } from '../../controls/copied_snackbar';
 import { DepositAccountBox, useCopiedNote } from '../../controls/deposit_account_box';
 import { PrimaryButton } from '../../controls/primary_button';
 import { TextField } from '../../controls/text_field';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import { VoucherService } from '../../service/voucher_service';
 import { WalletService } from '../../service/wallet_service';
 import { settings } from '../../settings';

@@ -2,7 +2,7 @@
 import { defaultAccount, fetchAccount, type VoucherSettings } from './voucher_home_state';
 import { formatWonInput, readWon, settleWonText, WON_UNIT } from './won_amount';
 import type { DepositAccount } from '../../controls/deposit_account_box';
-import { resetTo } from '../../navigation';
+import { resetTo } from '../../navigation/routes';
 import type { SubmitOutcome, VoucherService } from '../../service/voucher_service';
 import { CoinType, type WalletService } from '../../service/wallet_service';
 import type { MessageKey } from '../../translation/message';

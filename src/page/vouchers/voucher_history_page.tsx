@@ -14,7 +14,8 @@ import {
 } from './voucher_history_state';
 import { voucherTwin } from './voucher_texts';
 import { CustomSvgPicture } from '../../controls/custom_svg_picture';
-import { guardPress, type RootStackParamList } from '../../navigation';
+import { type RootStackParamList } from '../../navigation/routes';
+import { guardPress } from '../../navigation/transition_gate';
 import {
   type ApplicationListType,
   type ApplicationRecord,

@@ -17,7 +17,7 @@ import { MemorySecureStore } from '../../../test/mocks/memory_secure_store';
 import { setUpShell } from '../../../test/shell_fixture';
 import { afterTransition } from '../../../test/transition';
 import type { ApplicationRecord } from '../../api/wallet_api';
-import { navigationRef, type StackStart } from '../../navigation';
+import { navigationRef, type StackStart } from '../../navigation/routes';
 import { register } from '../../registry';
 import { type Voucher, VoucherService } from '../../service/voucher_service';
 import { WalletService } from '../../service/wallet_service';

@@ -9,7 +9,7 @@ import { installFakeFetch, type FakeAnswer } from '../../../test/mocks/fake_fetc
 import { MemorySecureStore } from '../../../test/mocks/memory_secure_store';
 import { setUpShell } from '../../../test/shell_fixture';
 import { afterTransition } from '../../../test/transition';
-import { navigationRef } from '../../navigation';
+import { navigationRef } from '../../navigation/routes';
 import { openJsonStore } from '../../platform/json_store';
 import { register } from '../../registry';
 import { StorageService } from '../../service/storage_service';

@@ -16,7 +16,7 @@ import { Card } from '../../controls/card';
 import { LineIcon } from '../../controls/line_icons';
 import { PrimaryButton } from '../../controls/primary_button';
 import { TextField, type TextFieldProps } from '../../controls/text_field';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import { type UnfiledReturn, VoucherReturnService } from '../../service/voucher_return_service';
 import { WalletService } from '../../service/wallet_service';
 import { TestIds } from '../../testids';

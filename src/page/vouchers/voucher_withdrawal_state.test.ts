@@ -1,5 +1,5 @@
 import { type ReturnServices, VoucherWithdrawalState } from './voucher_withdrawal_state';
-import { resetTo } from '../../navigation';
+import { resetTo } from '../../navigation/routes';
 import type {
   ReturnForm,
   ReturnOutcome,
@@ -9,7 +9,7 @@ import type {
 import type { Voucher } from '../../service/voucher_service';
 import { CoinType } from '../../service/wallet_service';
 
-jest.mock('../../navigation', () => ({ resetTo: jest.fn() }));
+jest.mock('../../navigation/routes', () => ({ resetTo: jest.fn() }));
 
 const WEI = 10n ** 18n;
 const units = (text: string) => {

@@ -13,7 +13,7 @@ import {
   type ReturnTwin,
 } from './voucher_withdrawal_figures';
 import { formatWonInput, groupWon, readWon, roundDownToUnit, settleWonText } from './won_amount';
-import { resetTo } from '../../navigation';
+import { resetTo } from '../../navigation/routes';
 import { openInBrowser } from '../../platform/browser_link';
 import type {
   ReturnOutcome,
