@@ -39,11 +39,11 @@ function fakeWallet(answers: Step[], address: string | 'throws' = OWN, gas: Gas 
   const sent: [CoinType, string, number][] = [];
   const estimated: [CoinType, string, number][] = [];
   const wallet = {
-    send: async (coin: CoinType, to: string, amount: number) => {
+    transfer: async (coin: CoinType, to: string, amount: number) => {
       sent.push([coin, to, amount]);
       const step = answers[sent.length - 1] ?? true;
       if (step === 'throws') throw new Error('node gone');
-      return step;
+      return step ? `0x${sent.length.toString(16).padStart(64, '0')}` : undefined;
     },
     getAddress: async () => {
       if (address === 'throws') throw new Error('no wallet is stored');

@@ -6,6 +6,7 @@
  */
 import { getBlocked, getConfigNumber, reportBenefit, reportBenefit2 } from '../api/wallet_api';
 import type { Settings } from '../settings';
+import { ownAddress, transferOrNothing } from './money_steps';
 import { CoinType, type WalletService } from './wallet_service';
 import { toSmallestUnit } from '../util/amount';
 
@@ -123,14 +124,14 @@ export class SendService {
 
     let ownSent = false;
     for (const step of plan) {
-      if (!(await this.transfer(step.coin, step.to, step.amount))) {
+      if ((await transferOrNothing(this.wallet, step.coin, step.to, step.amount)) === undefined) {
         // Once the user's coins are gone, whatever follows cannot make it a failure.
         return ownSent ? 'sentIncomplete' : 'failed';
       }
       ownSent ||= step.own;
     }
     if (scheme === 'none') return 'sent';
-    const address = await this.ownAddress();
+    const address = await ownAddress(this.wallet);
     if (address === undefined) return 'sentIncomplete';
     const report = scheme === 'mvt' ? reportBenefit : reportBenefit2;
     await report(base, address, proofAffix).catch(() => undefined);
@@ -183,23 +184,6 @@ export class SendService {
   private async fee(name: 'sendFee' | 'zunoSendFee'): Promise<number | undefined> {
     try {
       return checkedFee(await getConfigNumber(this.settings.walletApiBaseUrl, name));
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async transfer(coin: CoinType, to: string, amount: number): Promise<boolean> {
-    try {
-      return await this.wallet.send(coin, to, amount);
-    } catch {
-      return false;
-    }
-  }
-
-  private async ownAddress(): Promise<string | undefined> {
-    try {
-      const address = await this.wallet.getAddress(CoinType.mvt);
-      return address === '' ? undefined : address;
     } catch {
       return undefined;
     }

@@ -14,6 +14,7 @@ import {
 import { isJsonObject } from '../json';
 import type { Settings } from '../settings';
 import { JsonKeys } from '../store_keys';
+import { ownAddress, transferOrNothing } from './money_steps';
 import type { StorageService } from './storage_service';
 import type { Voucher } from './voucher_service';
 import { CoinType, type WalletService } from './wallet_service';
@@ -127,7 +128,7 @@ export class VoucherReturnService {
 
   /** This wallet's unfiled return of `voucher`, if one is kept. */
   async unfiled(voucher: Voucher): Promise<UnfiledReturn | undefined> {
-    const address = await this.ownAddress();
+    const address = await ownAddress(this.wallet);
     if (address === undefined) return undefined;
     return (await this.stored()).find((r) => sameReturn(r, voucher, address));
   }
@@ -138,12 +139,17 @@ export class VoucherReturnService {
    */
   send(voucher: Voucher, form: ReturnForm, tokens: ReturnTokens): Promise<ReturnOutcome> {
     return this.once(async () => {
-      const address = await this.ownAddress();
+      const address = await ownAddress(this.wallet);
       if (address === undefined || !sendable(form, tokens)) return { kind: 'notSent' };
       if ((await this.unfiled(voucher)) !== undefined) return { kind: 'skipped' };
       let record: UnfiledReturn = { voucher, application: { ...form, address }, tokens };
       if (tokens.fee > 0) {
-        const feeTx = await this.transfer(voucher, this.settings.returnFeeAddress, tokens.fee);
+        const feeTx = await transferOrNothing(
+          this.wallet,
+          VOUCHER_COINS[voucher],
+          this.settings.returnFeeAddress,
+          tokens.fee,
+        );
         if (feeTx === undefined) return { kind: 'notSent' };
         record = { ...record, feeTx };
         await this.keep(record);
@@ -180,7 +186,12 @@ export class VoucherReturnService {
     let record = from;
     if (record.tokenTx === undefined) {
       const { voucher, tokens } = record;
-      const tokenTx = await this.transfer(voucher, this.settings.returnAddress, tokens.returned);
+      const tokenTx = await transferOrNothing(
+        this.wallet,
+        VOUCHER_COINS[voucher],
+        this.settings.returnAddress,
+        tokens.returned,
+      );
       if (tokenTx === undefined) {
         return record.feeTx === undefined ? { kind: 'notSent' } : { kind: 'feeOnly', record };
       }
@@ -218,27 +229,6 @@ export class VoucherReturnService {
         record.application.address,
       );
       return rows?.find((r) => same(r.tokenTx, record.tokenTx) && same(r.feeTx, record.feeTx));
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async transfer(
-    voucher: Voucher,
-    to: string,
-    amount: number,
-  ): Promise<string | undefined> {
-    try {
-      return await this.wallet.transfer(VOUCHER_COINS[voucher], to, amount);
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async ownAddress(): Promise<string | undefined> {
-    try {
-      const address = await this.wallet.getAddress(CoinType.mvt);
-      return address === '' ? undefined : address;
     } catch {
       return undefined;
     }
