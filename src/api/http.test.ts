@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { decodeUtf8Fallback, httpGet } from './http';
+import { ConnectionError, decodeUtf8Fallback, guarded, httpGet, httpPostForm } from './http';
+import { TIME_LIMITS_MS } from './time_limit';
 
 const oracle = (bytes: Uint8Array) => new TextDecoder('utf-8').decode(bytes);
 
@@ -73,5 +74,79 @@ describe('the fallback UTF-8 decoder', () => {
     } finally {
       Object.assign(globalThis, { fetch, TextDecoder });
     }
+  });
+});
+
+describe('the time limit of every request', () => {
+  const realFetch = globalThis.fetch;
+  let signals: AbortSignal[];
+  beforeEach(() => {
+    jest.useFakeTimers();
+    signals = [];
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    globalThis.fetch = realFetch;
+  });
+
+  // A server that never answers, one that sends headers and then stalls the body, and a
+  // platform fetch that ignores the abort signal altogether.
+  const silent = (signal: AbortSignal) =>
+    new Promise<Response>((_, reject) =>
+      signal.addEventListener('abort', () => reject(new Error('aborted'))),
+    );
+  const stalledBody = async () =>
+    ({ status: 200, arrayBuffer: () => new Promise<ArrayBuffer>(() => {}) }) as Response;
+  const deaf = () => new Promise<Response>(() => {});
+
+  it.each([
+    ['a GET to a silent server', silent, () => httpGet('http://x.example/a'), TIME_LIMITS_MS.read],
+    [
+      'a GET whose body stalls',
+      stalledBody,
+      () => httpGet('http://x.example/a'),
+      TIME_LIMITS_MS.read,
+    ],
+    [
+      'a GET on a fetch without abort',
+      deaf,
+      () => httpGet('http://x.example/a'),
+      TIME_LIMITS_MS.read,
+    ],
+    [
+      'a filing to a silent server',
+      silent,
+      () => httpPostForm('http://x.example/f', [['a', '1']]),
+      TIME_LIMITS_MS.filing,
+    ],
+  ])('%s fails as a lost connection once its limit passes', async (_name, server, call, limit) => {
+    globalThis.fetch = jest.fn((_url: unknown, init?: RequestInit) => {
+      if (init?.signal) signals.push(init.signal);
+      return server(init!.signal!);
+    }) as typeof fetch;
+    const outcome = call().then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(signals.map((s) => s.aborted)).toEqual([false]);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect((error as Error).message).toBe(`no answer within ${limit / 1000} s`);
+    expect(signals[0].aborted).toBe(true);
+  });
+
+  it('gives a guarded read its failure value, and leaves no timer behind an answer', async () => {
+    globalThis.fetch = jest.fn((_u: unknown, init?: RequestInit) =>
+      silent(init!.signal!),
+    ) as typeof fetch;
+    const read = guarded(() => httpGet('http://x.example/a'));
+    await jest.advanceTimersByTimeAsync(TIME_LIMITS_MS.read);
+    await expect(read).resolves.toBeUndefined();
+
+    globalThis.fetch = jest.fn(async () => new Response('ok')) as typeof fetch;
+    await expect(httpGet('http://x.example/a')).resolves.toEqual({ status: 200, text: 'ok' });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -4,6 +4,7 @@
  * styles the callers rely on are distinct error classes.
  */
 import { decimalValue } from '../json';
+import { type RequestKind, withTimeLimit } from './time_limit';
 
 /** The request could not be made or its answer could not be read (no network, refused, reset). */
 export class ConnectionError extends Error {
@@ -114,11 +115,13 @@ export function decodeUtf8Fallback(bytes: Uint8Array): string {
   return out + String.fromCharCode(...units);
 }
 
-async function request(url: string, init: RequestInit): Promise<HttpResponse> {
+async function request(url: string, init: RequestInit, kind: RequestKind): Promise<HttpResponse> {
   try {
-    const response = await fetch(url, init);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, text: decodeUtf8(bytes) };
+    return await withTimeLimit(kind, async (signal) => {
+      const response = await fetch(url, { ...init, signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, text: decodeUtf8(bytes) };
+    });
   } catch (e) {
     throw new ConnectionError(e);
   }
@@ -129,7 +132,7 @@ export function httpGet(
   headers?: Record<string, string>,
   init?: RequestInit,
 ): Promise<HttpResponse> {
-  return request(url, { ...init, method: 'GET', headers });
+  return request(url, { ...init, method: 'GET', headers }, 'read');
 }
 
 /** Standard form encoding of one name or value (as URLSearchParams writes it). */
@@ -144,11 +147,15 @@ export type FormFields = readonly (readonly [string, string])[];
 /** POST of form fields, in the order given. */
 export function httpPostForm(url: string, fields: FormFields): Promise<HttpResponse> {
   const body = fields.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
-  return request(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
+  return request(
+    url,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    },
+    'filing',
+  );
 }
 
 /** The body as JSON; a body that does not parse is a format error. */
