@@ -84,4 +84,9 @@ export const JsonKeys = {
    * empty when absent. Kept until the operator accepts the application.
    */
   unfiledReturns: 'unfiledReturns',
+  /**
+   * The transfers this device signed and the node took, newest first, with whether the chain
+   * has them yet: a list, empty when absent. Pending ones show in the coin's history.
+   */
+  sentTransfers: 'sentTransfers',
 } as const;
