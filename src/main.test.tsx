@@ -48,6 +48,7 @@ describe('start-up', () => {
       'BackupService',
       'RewardService',
       'ReferralService',
+      'SentTransfers',
       'SendService',
       'VoucherReturnService',
       'VoucherService',

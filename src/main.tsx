@@ -29,6 +29,7 @@ import { NetworkService } from './service/network_service';
 import { ReferralService } from './service/referral_service';
 import { RewardService } from './service/reward_service';
 import { SendService } from './service/send_service';
+import { SentTransfers } from './service/sent_transfers';
 import { StorageService } from './service/storage_service';
 import { VoucherReturnService } from './service/voucher_return_service';
 import { VoucherService } from './service/voucher_service';
@@ -108,8 +109,10 @@ export async function main(): Promise<void> {
   register(BackupService, backup);
   register(RewardService, reward);
   register(ReferralService, new ReferralService(build.walletApiBaseUrl, build));
-  register(SendService, new SendService(wallet, build));
-  register(VoucherReturnService, new VoucherReturnService(wallet, storage, build));
+  const sent = new SentTransfers(storage);
+  register(SentTransfers, sent);
+  register(SendService, new SendService(wallet, sent, build));
+  register(VoucherReturnService, new VoucherReturnService(wallet, storage, sent, build));
   register(VoucherService, new VoucherService(build.walletApiBaseUrl));
 
   const locale = chooseLocale(configuration.getLocale(), deviceLocale());

@@ -2,20 +2,33 @@
  * The steps every money-moving sequence takes, written once. Each answers undefined for "did not
  * happen", whatever the reason, so that a sequence decides what to do next from one value.
  */
+import type { SentTransfers } from './sent_transfers';
 import { CoinType, type WalletService } from './wallet_service';
 
-/** One transfer of whole coins: the node's transaction hash, undefined when it took nothing. */
+/**
+ * One transfer of whole coins: the transaction hash when the node took it (or may have: its
+ * answer was lost and the chain could not be asked), undefined when nothing went out. A hash is
+ * noted in the record of sent transfers before it is answered, so the history shows it at once.
+ */
 export async function transferOrNothing(
-  wallet: Pick<WalletService, 'transfer'>,
+  wallet: Pick<WalletService, 'transfer' | 'getAddress'>,
+  sent: Pick<SentTransfers, 'record'>,
   coin: CoinType,
   to: string,
   amount: number,
 ): Promise<string | undefined> {
+  let hash: string | undefined;
   try {
-    return await wallet.transfer(coin, to, amount);
+    hash = await wallet.transfer(coin, to, amount);
   } catch {
     return undefined;
   }
+  if (hash === undefined) return undefined;
+  const from = await ownAddress(wallet);
+  // A record that cannot be written leaves the transfer as it is: it went out.
+  if (from !== undefined)
+    await sent.record({ coin, hash, from, to, amount }).catch(() => undefined);
+  return hash;
 }
 
 /** The wallet's one address (every coin shares it), undefined when none is stored or readable. */

@@ -24,6 +24,9 @@ const SETTINGS: SendSettings = {
 
 type Step = boolean | 'throws';
 
+// Most cases look at what was sent; one looks at what was noted for the history.
+const NO_RECORD = { record: async () => {} };
+
 /** What the node answers about gas: the QRN balance, the price, each transfer's estimate. */
 interface Gas {
   balance?: bigint | 'throws';
@@ -189,7 +192,9 @@ describe('the send sequence', () => {
   ])('%s', async (_name, coin, answers, address, outcome, transfers, reported) => {
     fetchStub = serve(FEES);
     const { wallet, sent } = fakeWallet(answers, address);
-    await expect(new SendService(wallet, SETTINGS).send(coin, TO, 5)).resolves.toBe(outcome);
+    await expect(new SendService(wallet, NO_RECORD, SETTINGS).send(coin, TO, 5)).resolves.toBe(
+      outcome,
+    );
     expect(sent).toEqual(transfers);
     expect(reports()).toEqual(
       reported.map((path) => [path, `address=${OWN}&magic=${proofValue('affix', OWN)}`]),
@@ -205,7 +210,9 @@ describe('the send sequence', () => {
     for (const coin of [CoinType.mvt, CoinType.zuno]) {
       fetchStub = serve({ sendFee: answer, zunoSendFee: answer });
       const { wallet, sent } = fakeWallet([]);
-      await expect(new SendService(wallet, SETTINGS).send(coin, TO, 5)).resolves.toBe('failed');
+      await expect(new SendService(wallet, NO_RECORD, SETTINGS).send(coin, TO, 5)).resolves.toBe(
+        'failed',
+      );
       expect(sent).toEqual([]);
       fetchStub.restore();
     }
@@ -234,18 +241,40 @@ describe('the send sequence', () => {
     async (_name, coin, fees, transfers, reported) => {
       fetchStub = serve(fees);
       const { wallet, sent, estimated } = fakeWallet([]);
-      await expect(new SendService(wallet, SETTINGS).send(coin, TO, 5)).resolves.toBe('sent');
+      await expect(new SendService(wallet, NO_RECORD, SETTINGS).send(coin, TO, 5)).resolves.toBe(
+        'sent',
+      );
       expect(sent).toEqual(transfers);
       expect(estimated).toEqual(transfers);
       expect(reports().map(([path]) => path)).toEqual(reported);
     },
   );
 
+  it('notes every transfer that went out, with its hash, and none that did not', async () => {
+    fetchStub = serve(FEES);
+    const noted: unknown[] = [];
+    const record = { record: async (t: unknown) => void noted.push(t) };
+    // ZUNO: the TAVG fee goes out, the user's transfer is refused.
+    const { wallet } = fakeWallet([true, false]);
+    await expect(
+      new SendService(wallet, record, SETTINGS).send(CoinType.zuno, TO, 5),
+    ).resolves.toBe('failed');
+    expect(noted).toEqual([
+      {
+        coin: CoinType.tavg,
+        hash: `0x${'1'.padStart(64, '0')}`,
+        from: OWN,
+        to: SETTINGS.tavgFeeAddress,
+        amount: 2,
+      },
+    ]);
+  });
+
   it('reads the fee afresh for every send and counts a failed report as sent', async () => {
     const fees = { sendFee: { body: '1' } };
     fetchStub = serve(fees, 'unreachable');
     const { wallet, sent } = fakeWallet([]);
-    const service = new SendService(wallet, SETTINGS);
+    const service = new SendService(wallet, NO_RECORD, SETTINGS);
     await expect(service.send(CoinType.mvt, TO, 5)).resolves.toBe('sent');
     fees.sendFee = { body: '2.5' };
     await expect(service.send(CoinType.mvt, TO, 5)).resolves.toBe('sent');
@@ -283,18 +312,18 @@ describe('the gas of a sequence', () => {
       fetchStub = serve(FEES);
       const estimate = gasOf;
       const enough = fakeWallet([], OWN, { balance: need, price: PRICE, estimate });
-      await expect(new SendService(enough.wallet, SETTINGS).send(coin, TO, 5)).resolves.toBe(
-        'sent',
-      );
+      await expect(
+        new SendService(enough.wallet, NO_RECORD, SETTINGS).send(coin, TO, 5),
+      ).resolves.toBe('sent');
       expect(enough.estimated).toEqual(planned);
       expect(enough.sent).toEqual(planned);
 
       fetchStub.restore();
       fetchStub = serve(FEES);
       const short = fakeWallet([], OWN, { balance: need - 1n, price: PRICE, estimate });
-      await expect(new SendService(short.wallet, SETTINGS).send(coin, TO, 5)).resolves.toBe(
-        'noGas',
-      );
+      await expect(
+        new SendService(short.wallet, NO_RECORD, SETTINGS).send(coin, TO, 5),
+      ).resolves.toBe('noGas');
       expect(short.estimated).toEqual(planned);
       expect(short.sent).toEqual([]);
       expect(fetchStub.requests.filter((r) => r.method === 'POST')).toEqual([]);
@@ -313,7 +342,9 @@ describe('the gas of a sequence', () => {
     for (const coin of [CoinType.mvt, CoinType.zuno]) {
       fetchStub = serve(FEES);
       const { wallet, sent } = fakeWallet([], OWN, gas);
-      await expect(new SendService(wallet, SETTINGS).send(coin, TO, 5)).resolves.toBe('failed');
+      await expect(new SendService(wallet, NO_RECORD, SETTINGS).send(coin, TO, 5)).resolves.toBe(
+        'failed',
+      );
       expect(sent).toEqual([]);
       fetchStub.restore();
     }
@@ -341,7 +372,9 @@ describe('what the form asks', () => {
   ])('isBlocked: %s', async (_name, answer, expected) => {
     fetchStub = serve({ black: answer });
     const { wallet } = fakeWallet([]);
-    await expect(new SendService(wallet, SETTINGS).isBlocked(OWN)).resolves.toBe(expected);
+    await expect(new SendService(wallet, NO_RECORD, SETTINGS).isBlocked(OWN)).resolves.toBe(
+      expected,
+    );
     expect(fetchStub.requests[0].url).toBe(`http://wallet.test/api/black?address=${OWN}`);
   });
 
@@ -353,7 +386,7 @@ describe('what the form asks', () => {
     ['unreachable', 'unreachable', undefined],
   ])('the fees: %s', async (_name, answer, expected) => {
     fetchStub = serve({ sendFee: answer, zunoSendFee: answer });
-    const service = new SendService(fakeWallet([]).wallet, SETTINGS);
+    const service = new SendService(fakeWallet([]).wallet, NO_RECORD, SETTINGS);
     await expect(service.mvtSendFee()).resolves.toBe(expected);
     await expect(service.zunoSendFee()).resolves.toBe(expected);
     expect(fetchStub.requests.map((r) => r.url)).toEqual([
@@ -366,7 +399,7 @@ describe('what the form asks', () => {
     ['read', { balance: 12_345n }, 12_345n],
     ['not read', { balance: 'throws' }, undefined],
   ])('the QRN balance: %s', async (_name, gas, expected) => {
-    const service = new SendService(fakeWallet([], OWN, gas).wallet, SETTINGS);
+    const service = new SendService(fakeWallet([], OWN, gas).wallet, NO_RECORD, SETTINGS);
     await expect(service.gasBalance()).resolves.toBe(expected);
   });
 

@@ -7,6 +7,7 @@
 import { getBlocked, getConfigNumber, reportBenefit, reportBenefit2 } from '../api/wallet_api';
 import type { Settings } from '../settings';
 import { ownAddress, transferOrNothing } from './money_steps';
+import type { SentTransfers } from './sent_transfers';
 import { CoinType, type WalletService } from './wallet_service';
 import { toSmallestUnit } from '../util/amount';
 
@@ -69,6 +70,7 @@ function checkedFee(fee: number): number {
 export class SendService {
   constructor(
     private readonly wallet: WalletService,
+    private readonly sent: Pick<SentTransfers, 'record'>,
     private readonly settings: SendSettings,
   ) {}
 
@@ -124,7 +126,10 @@ export class SendService {
 
     let ownSent = false;
     for (const step of plan) {
-      if ((await transferOrNothing(this.wallet, step.coin, step.to, step.amount)) === undefined) {
+      if (
+        (await transferOrNothing(this.wallet, this.sent, step.coin, step.to, step.amount)) ===
+        undefined
+      ) {
         // Once the user's coins are gone, whatever follows cannot make it a failure.
         return ownSent ? 'sentIncomplete' : 'failed';
       }

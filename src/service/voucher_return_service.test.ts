@@ -14,6 +14,8 @@ import { CoinType, type WalletService } from './wallet_service';
 import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 import { type JsonStore, openJsonStore } from '../platform/json_store';
 
+const NO_RECORD = { record: async () => {} };
+
 const OWN = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 const SETTINGS: ReturnSettings = {
   walletApiBaseUrl: 'http://wallet.test',
@@ -92,7 +94,7 @@ const filings = () =>
 function service(steps: Step[], stored: unknown[] = [], address: string | 'throws' = OWN) {
   const { wallet, transfers } = fakeWallet(steps, address);
   const { store, kept } = memoryStore({ unfiledReturns: stored });
-  const returns = new VoucherReturnService(wallet, new StorageService(store), SETTINGS);
+  const returns = new VoucherReturnService(wallet, new StorageService(store), NO_RECORD, SETTINGS);
   return { returns, transfers, kept };
 }
 
@@ -496,7 +498,7 @@ describe('a return without a fee whose filing was refused', () => {
     const visit = async (steps: Step[]) => {
       const { wallet, transfers } = fakeWallet(steps);
       const storage = new StorageService(await openJsonStore());
-      return { returns: new VoucherReturnService(wallet, storage, SETTINGS), transfers };
+      return { returns: new VoucherReturnService(wallet, storage, NO_RECORD, SETTINGS), transfers };
     };
     filing = { status: 500 };
     const first = await visit([TOKEN_TX]);

@@ -15,6 +15,7 @@ import { isJsonObject } from '../json';
 import type { Settings } from '../settings';
 import { JsonKeys } from '../store_keys';
 import { ownAddress, transferOrNothing } from './money_steps';
+import type { SentTransfers } from './sent_transfers';
 import type { StorageService } from './storage_service';
 import type { Voucher } from './voucher_service';
 import { CoinType, type WalletService } from './wallet_service';
@@ -113,6 +114,7 @@ export class VoucherReturnService {
   constructor(
     private readonly wallet: WalletService,
     private readonly storage: StorageService,
+    private readonly sent: Pick<SentTransfers, 'record'>,
     private readonly settings: ReturnSettings,
   ) {}
 
@@ -146,6 +148,7 @@ export class VoucherReturnService {
       if (tokens.fee > 0) {
         const feeTx = await transferOrNothing(
           this.wallet,
+          this.sent,
           VOUCHER_COINS[voucher],
           this.settings.returnFeeAddress,
           tokens.fee,
@@ -188,6 +191,7 @@ export class VoucherReturnService {
       const { voucher, tokens } = record;
       const tokenTx = await transferOrNothing(
         this.wallet,
+        this.sent,
         VOUCHER_COINS[voucher],
         this.settings.returnAddress,
         tokens.returned,

@@ -78,7 +78,10 @@ async function setUp(o: Options = {}) {
   });
   register(WalletService, wallet);
   const storage = new StorageService(await openJsonStore());
-  register(VoucherReturnService, new VoucherReturnService(wallet, storage, settings()));
+  register(
+    VoucherReturnService,
+    new VoucherReturnService(wallet, storage, { record: async () => {} }, settings()),
+  );
   const answers = {
     filing: o.filing ?? { status: 200 },
     returnFee: o.returnFee ?? { body: '3.3' },
