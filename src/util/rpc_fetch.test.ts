@@ -1,4 +1,5 @@
 import { createRpcClient } from './wallet';
+import { TIME_LIMITS_MS } from '../api/time_limit';
 
 type Call = { jsonrpc: string; id: unknown; method: string; params?: unknown };
 
@@ -58,5 +59,36 @@ describe('JSON-RPC ids on the wire', () => {
       'd#4',
     ]);
     expect(node.posts).toEqual([[1, 2, 3, 4]]);
+  });
+});
+
+describe('the time limit of a node request', () => {
+  const original = globalThis.fetch;
+  afterEach(() => {
+    jest.useRealTimers();
+    globalThis.fetch = original;
+  });
+
+  it.each([
+    ['a read', 'eth_getBalance', TIME_LIMITS_MS.nodeRead],
+    ['a submit', 'eth_sendRawTransaction', TIME_LIMITS_MS.submit],
+  ])('%s to a silent node fails once its own limit passes', async (_name, method, limit) => {
+    jest.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    globalThis.fetch = ((_input: unknown, init?: RequestInit) => {
+      signals.push(init!.signal!);
+      return new Promise<Response>(() => {});
+    }) as typeof fetch;
+    const outcome = createRpcClient(URL)
+      .request({ method, params: [] })
+      .then(
+        () => 'answered',
+        (e: Error) => e.message,
+      );
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(signals.map((s) => s.aborted)).toEqual([false]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(signals[0].aborted).toBe(true);
+    expect(await outcome).toMatch(`no answer within ${limit / 1000} s`);
   });
 });

@@ -4,11 +4,26 @@
  * this client's own numbers instead, and each answer gets viem's id back so that viem pairs
  * answers with requests as it always does.
  */
+import { TIME_LIMITS_MS, withTimeLimit, type RequestKind } from '../api/time_limit';
 import { isJsonObject } from '../json';
 
 export type FetchFn = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 
-/** A fresh counter per call: give each client its own. */
+/** The longest a request of the node may take: the client's own limit must not come first. */
+export const RPC_LIMIT_MS = Math.max(TIME_LIMITS_MS.nodeRead, TIME_LIMITS_MS.submit);
+
+/** A batch that submits a transaction waits as long as a submit may; any other, as a read. */
+function kindOf(calls: unknown): RequestKind {
+  const list = Array.isArray(calls) ? calls : [calls];
+  return list.some((c) => isJsonObject(c) && c.method === 'eth_sendRawTransaction')
+    ? 'submit'
+    : 'nodeRead';
+}
+
+/**
+ * A fresh counter per call: give each client its own. Each request, its answer's body included,
+ * ends within the time limit of its kind.
+ */
 export function numberedRpcFetch(): FetchFn {
   let next = 1;
   return async (input, init) => {
@@ -27,15 +42,16 @@ export function numberedRpcFetch(): FetchFn {
       viemIds.set(String(id), call.id);
       call.id = id;
     }
-    if (viemIds.size === 0) return send(input, init);
-
-    const response = await send(input, { ...init, body: JSON.stringify(calls) });
-    const text = await response.text();
-    const type = response.headers.get('Content-Type');
-    return new Response(withViemIds(text, viemIds), {
-      status: response.status,
-      statusText: response.statusText,
-      headers: type === null ? {} : { 'Content-Type': type },
+    const body = viemIds.size === 0 ? init?.body : JSON.stringify(calls);
+    return withTimeLimit(kindOf(calls), async (signal) => {
+      const response = await send(input, { ...init, body, signal });
+      const text = await response.text();
+      const type = response.headers.get('Content-Type');
+      return new Response(viemIds.size === 0 ? text : withViemIds(text, viemIds), {
+        status: response.status,
+        statusText: response.statusText,
+        headers: type === null ? {} : { 'Content-Type': type },
+      });
     });
   };
 }

@@ -4,7 +4,7 @@ import { createClient, http, serializeTransaction, keccak256, type Hex } from 'v
 
 import type { Settings } from '../settings';
 import { isValidAddress } from './address';
-import { numberedRpcFetch } from './rpc_fetch';
+import { numberedRpcFetch, RPC_LIMIT_MS } from './rpc_fetch';
 import type { PriceRecord } from './transaction_data';
 import type { WalletInfo } from './wallet_info';
 
@@ -19,7 +19,13 @@ export interface RpcClient {
  * automatically.
  */
 export function createRpcClient(rpcUrl: string): RpcClient {
-  const transport = http(rpcUrl, { batch: true, retryCount: 0, fetchFn: numberedRpcFetch() });
+  const transport = http(rpcUrl, {
+    batch: true,
+    retryCount: 0,
+    fetchFn: numberedRpcFetch(),
+    // The fetch ends each request by its kind's limit; this one only backs it up.
+    timeout: RPC_LIMIT_MS + 1_000,
+  });
   return createClient({ transport }) as RpcClient;
 }
 
