@@ -1,6 +1,9 @@
 import { isJsonObject } from './json';
 
-/** Token coins whose contract addresses are settings of the build. */
+/**
+ * Token coins whose contract addresses are settings of the build; each token's definition
+ * (util/coins.ts) names its entry here.
+ */
 export const TOKEN_KEYS = [
   'tavg',
   'tvt',

@@ -59,7 +59,10 @@ export const SecureKeys = {
 /** Everything the secure store holds: clearing it removes these. */
 export const SECURE_KEYS: readonly string[] = Object.values(SecureKeys);
 
-/** The JSON store: one coin-state record per coin, under the coin's lower-case ticker. */
+/**
+ * The JSON store: one coin-state record per coin, under the coin's lower-case ticker. Each coin's
+ * definition (util/coins.ts) names its record here.
+ */
 export const COIN_STATE_KEYS = {
   qrn: 'qrn',
   tavg: 'tavg',
@@ -73,6 +76,7 @@ export const COIN_STATE_KEYS = {
   nlb: 'nlb',
   brw: 'brw',
 } as const;
+export type CoinStateKey = keyof typeof COIN_STATE_KEYS;
 
 /** What a coin-state record reads as when absent (or unreadable): zeros. */
 export const COIN_STATE_DEFAULT = { balance: 0, price: 0, change: 0, amount: 0 } as const;

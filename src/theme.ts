@@ -82,13 +82,17 @@ export const colors = {
   iosSheet: palette.iosSheet,
 } as const;
 
-/** Colours of coin symbols on the coin card; other coins use `colors.textStrong`. */
+/**
+ * Colours of coin symbols on the coin card, each named by a coin's definition (util/coins.ts);
+ * other coins use `colors.textStrong`.
+ */
 export const coinSymbolColors = {
   tavg: palette.green800,
   tvt: palette.blue800,
   mvt: palette.orange800,
   tavt: palette.indigo,
 } as const;
+export type CoinSymbolColor = keyof typeof coinSymbolColors;
 
 /** Spacing steps (padding, margins, gaps). */
 export const space = {

@@ -42,7 +42,7 @@ import { ReferralService } from '../service/referral_service';
 import { RewardService } from '../service/reward_service';
 import { StorageService, zeroCoinState } from '../service/storage_service';
 import { VoucherService } from '../service/voucher_service';
-import { configPrice, getWonPerDollar, marketTokenPrice, mvtMarketPrice } from '../util/prices';
+import { configPrice, getWonPerDollar, marketTokenPrice, wonAmountPrice } from '../util/prices';
 
 jest.mock('../platform/push', () => ({ getPushToken: async () => 'token-1' }));
 
@@ -601,7 +601,7 @@ describe('prices', () => {
         const positive = (p: { value: number }) => ensure(p.value >= 0, `price ${p.value}`);
         await expectReaderOutcome(async () => marketTokenPrice(market, 0), positive);
         await expectReaderOutcome(async () => marketTokenPrice(market, 1), positive);
-        await expectReaderOutcome(async () => mvtMarketPrice(market), positive);
+        await expectReaderOutcome(async () => wonAmountPrice(market, 1000), positive);
       }),
     );
   });

@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { CryptoInfoController } from '../controllers/coin_state';
 import * as navigation from '../navigation/routes';
-import { CoinType } from '../service/wallet_service';
+import { COIN_TYPES, CoinType } from '../service/wallet_service';
 import { TestIds } from '../testids';
-import { CryptoItem } from './crypto_item';
+import { CryptoItem, symbolColor } from './crypto_item';
 
 function controllerWith(balance: number, price: number, change: number): CryptoInfoController {
   const c = new CryptoInfoController();
@@ -87,5 +87,31 @@ describe('CryptoItem price part', () => {
     });
     expect(screen.getByTestId(TestIds.coinBalance('TVT'))).toHaveTextContent('12.346');
     pushed.mockRestore();
+  });
+});
+
+describe('CryptoItem symbol', () => {
+  it('takes the colour its coin names from the theme, else black', () => {
+    const [green, blue, orange, indigo, black] = [
+      '#2E7D32',
+      '#1565C0',
+      '#EF6C00',
+      '#3700FF',
+      '#000000',
+    ];
+    // qrn tavg tvt mvt zuno rvl okp fizt tavt nlb brw
+    expect(COIN_TYPES.map(symbolColor)).toEqual([
+      black,
+      green,
+      blue,
+      orange,
+      black,
+      black,
+      black,
+      black,
+      indigo,
+      black,
+      black,
+    ]);
   });
 });

@@ -6,10 +6,11 @@ import { formatBalance, formatChange, formatDollars, formatWon } from '../format
 import { push } from '../navigation/routes';
 import { guardPress } from '../navigation/transition_gate';
 import { COIN_IMAGES } from '../service/coin_images';
-import { CoinType, getCoinInfo, type CoinInfo } from '../service/wallet_service';
+import { type CoinType, getCoinInfo, type CoinInfo } from '../service/wallet_service';
 import { TestIds } from '../testids';
 import { coinSymbolColors, colors, fontSize, radius, space } from '../theme';
 import { useLocale } from '../translation/lookup';
+import { coinDefinition } from '../util/coins';
 
 export interface CryptoItemProps {
   coin: CoinType;
@@ -19,15 +20,10 @@ export interface CryptoItemProps {
   fixedWonPrice?: number;
 }
 
-const SYMBOL_COLORS: Partial<Record<CoinType, string>> = {
-  [CoinType.tavg]: coinSymbolColors.tavg,
-  [CoinType.tvt]: coinSymbolColors.tvt,
-  [CoinType.mvt]: coinSymbolColors.mvt,
-  [CoinType.tavt]: coinSymbolColors.tavt,
-};
-
+/** The theme's colour its definition names, else the strong text colour. */
 export function symbolColor(coin: CoinType): string {
-  return SYMBOL_COLORS[coin] ?? colors.textStrong;
+  const name = coinDefinition(coin)?.symbolColor;
+  return name === undefined ? colors.textStrong : coinSymbolColors[name];
 }
 
 /** Red for a rise, blue for a fall, grey for none. */

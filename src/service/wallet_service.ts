@@ -2,60 +2,23 @@
 import { addressPageUrl, transactionPageUrl } from '../api/explorer';
 import type { SecureStore } from '../platform/secure_store';
 import type { Settings } from '../settings';
-import { COIN_STATE_KEYS, SecureKeys } from '../store_keys';
+import { SecureKeys } from '../store_keys';
 import type { ChainAccess } from './wallet_chain';
 import { loadChainAccess } from './wallet_chain_loader';
 import { isValidAddress } from '../util/address';
+import type { CatalogueFee } from '../util/coin_definition';
+import { coinDefinition, CoinType, type TokenType } from '../util/coins';
 import type { Erc20WalletUtil } from '../util/erc20_wallet';
 import type { PriceRecord, TransactionData } from '../util/transaction_data';
 import type { WalletUtil } from '../util/wallet';
 import { WalletInfo } from '../util/wallet_info';
 
-/** The eleven coins; the order (ordinal) selects the chain-access object. */
-export enum CoinType {
-  qrn,
-  tavg,
-  tvt,
-  mvt,
-  zuno,
-  rvl,
-  okp,
-  fizt,
-  tavt,
-  nlb,
-  brw,
-}
-
-export const COIN_TYPES: readonly CoinType[] = [
-  CoinType.qrn,
-  CoinType.tavg,
-  CoinType.tvt,
-  CoinType.mvt,
-  CoinType.zuno,
-  CoinType.rvl,
-  CoinType.okp,
-  CoinType.fizt,
-  CoinType.tavt,
-  CoinType.nlb,
-  CoinType.brw,
-];
-
-// Every coin has its JSON-store key.
-const STATE_KEYS: Readonly<Record<keyof typeof CoinType, string>> = COIN_STATE_KEYS;
-
-/** The coin's JSON-store key, its value's name ("mvt"). */
-export function coinKey(coin: CoinType): string {
-  return STATE_KEYS[CoinType[coin] as keyof typeof CoinType];
-}
+export { COIN_TYPES, CoinType, coinStateKey as coinKey } from '../util/coins';
+export type { CatalogueFee as CoinFee } from '../util/coin_definition';
 
 /** The text form of a value ("CoinType.mvt"). */
 export function coinTypeText(coin: CoinType): string {
   return `CoinType.${CoinType[coin]}`;
-}
-
-export interface CoinFee {
-  unit: string;
-  price: number;
 }
 
 export interface CoinInfo {
@@ -64,78 +27,17 @@ export interface CoinInfo {
   /** Asset path of the coin's picture. */
   icon: string;
   /** The catalogue's transfer fee; tokens only. */
-  fee?: CoinFee;
+  fee?: CatalogueFee;
 }
-
-const CATALOGUE: Readonly<Record<CoinType, CoinInfo>> = {
-  [CoinType.qrn]: { symbol: 'QRN', name: 'Quorin', icon: 'asset/image/qrn.png' },
-  [CoinType.tavg]: {
-    symbol: 'TAVG',
-    name: 'Tavera Coin',
-    icon: 'asset/image/tavg.png',
-    fee: { unit: 'TAVG', price: 1.8 },
-  },
-  [CoinType.tvt]: {
-    symbol: 'TVT',
-    name: 'Tavera Token',
-    icon: 'asset/image/tvt.png',
-    fee: { unit: 'TVT', price: 1.8 },
-  },
-  [CoinType.mvt]: {
-    symbol: 'MVT',
-    name: 'Mirova Value Ticket',
-    icon: 'asset/image/mvt_symbol.png',
-    fee: { unit: 'TAVG', price: 2 },
-  },
-  [CoinType.zuno]: {
-    symbol: 'ZUNO',
-    name: 'Zunora',
-    icon: 'asset/image/zuno.png',
-    fee: { unit: 'TAVG', price: 1 },
-  },
-  [CoinType.rvl]: {
-    symbol: 'RVL',
-    name: 'RIVELTA',
-    icon: 'asset/image/rivelta.png',
-    fee: { unit: 'TAVG', price: 1 },
-  },
-  [CoinType.okp]: {
-    symbol: 'OKP',
-    name: 'Okapine',
-    icon: 'asset/image/okp.png',
-    fee: { unit: 'OKP', price: 1 },
-  },
-  [CoinType.fizt]: {
-    symbol: 'FIZT',
-    name: 'Fizz Pals',
-    icon: 'asset/image/fizt.png',
-    fee: { unit: 'FIZT', price: 1 },
-  },
-  [CoinType.tavt]: {
-    symbol: 'TAVT',
-    name: 'Tavera-T',
-    icon: 'asset/image/tavt.png',
-    fee: { unit: 'TAVT', price: 1.8 },
-  },
-  [CoinType.nlb]: {
-    symbol: 'NLB',
-    name: 'Nolbe Token',
-    icon: 'asset/image/nlb.png',
-    fee: { unit: 'NLB', price: 1 },
-  },
-  [CoinType.brw]: {
-    symbol: 'BRW',
-    name: 'B R Water',
-    icon: 'asset/image/brw.png',
-    fee: { unit: 'BRW', price: 1 },
-  },
-};
 
 /** The catalogue record of a coin (a fresh copy: callers keep it for a screen's life). */
 export function getCoinInfo(coin: CoinType): CoinInfo | undefined {
-  const info = CATALOGUE[coin];
-  if (!info) return undefined;
-  return { ...info, ...(info.fee ? { fee: { ...info.fee } } : {}) };
+  const def = coinDefinition(coin);
+  if (!def) return undefined;
+  const { symbol, name, icon } = def;
+  return def.kind === 'token'
+    ? { symbol, name, icon, fee: { ...def.fee } }
+    : { symbol, name, icon };
 }
 
 export class WalletService {
@@ -207,9 +109,10 @@ export class WalletService {
     return WalletService.walletOf(await this.access(), coin);
   }
 
-  private async token(coin: CoinType): Promise<Erc20WalletUtil> {
-    if (coin === CoinType.qrn) throw new Error('QRN is not a token');
-    return (await this.wallet(coin)) as Erc20WalletUtil;
+  private async token(coin: TokenType): Promise<Erc20WalletUtil> {
+    const token = (await this.access()).tokens[coin];
+    if (!token) throw new Error(`unknown coin ${String(coin)}`);
+    return token;
   }
 
   /**
@@ -283,7 +186,7 @@ export class WalletService {
 
   /** TAVG held by the burn address, in the smallest unit. */
   getBalanceClose(): Promise<bigint> {
-    return this.withChain((chain) => chain.tavg.getBalance1());
+    return this.withChain((chain) => chain.tokens[CoinType.tavg].getBalance1());
   }
 
   /** Transfers `amount` whole coins; true when the node accepted the transaction. */

@@ -1,11 +1,14 @@
-import { Erc20WalletUtil } from './erc20_wallet';
-import { configPrice } from './prices';
-import type { PriceRecord } from './transaction_data';
+import { defineCoin } from './coin_definition';
 
 /** The BRW token. */
-export class BrwWalletUtil extends Erc20WalletUtil {
-  /** Price: the wallet API's "brwValue" value. */
-  getCurrentValue(): Promise<PriceRecord> {
-    return configPrice(this.env.settings.walletApiBaseUrl, 'brwValue');
-  }
-}
+export const brw = defineCoin({
+  kind: 'token',
+  symbol: 'BRW',
+  name: 'B R Water',
+  icon: 'asset/image/brw.png',
+  stateKey: 'brw',
+  contract: 'brw',
+  fee: { unit: 'BRW', price: 1 },
+  price: { kind: 'config', name: 'brwValue' },
+  feeScheme: 'tavg',
+});

@@ -2,6 +2,7 @@
 import { decodeFunctionResult, encodeFunctionData, erc20Abi, numberToHex, type Hex } from 'viem';
 
 import { toSmallestUnit } from './amount';
+import type { TokenCoin } from './coin_definition';
 import type { TransactionData } from './transaction_data';
 import {
   parseAddress,
@@ -16,14 +17,14 @@ import {
 import type { WalletInfo } from './wallet_info';
 import { getTransactions } from '../api/explorer';
 
-export abstract class Erc20WalletUtil extends WalletUtil {
-  constructor(
-    walletInfo: WalletInfo,
-    /** The token's contract address as the settings hold it. */
-    readonly contractAddress: string,
-    env: WalletEnv,
-  ) {
-    super(walletInfo, env);
+/** Every token's chain access; the token's definition names its contract and price. */
+export class Erc20WalletUtil extends WalletUtil<TokenCoin> {
+  /** The token's contract address as the settings hold it. */
+  readonly contractAddress: string;
+
+  constructor(walletInfo: WalletInfo, coin: TokenCoin, env: WalletEnv) {
+    super(walletInfo, coin, env);
+    this.contractAddress = env.settings.tokenContracts[coin.contract];
   }
 
   /** The balanceOf calls built so far, by account: every refresh asks the same ones again. */

@@ -6,6 +6,7 @@ import { HDKey } from '@scure/bip32';
 import { numberToHex, type Hex } from 'viem';
 
 import { toSmallestUnit } from './amount';
+import type { NativeCoin } from './coin_definition';
 import {
   parseAddress,
   parsePrivateKey,
@@ -16,6 +17,7 @@ import {
   WalletUtil,
 } from './wallet';
 import type { WalletInfo } from './wallet_info';
+import { announceNewWallet } from '../api/app_server';
 import { pbkdf2Sha512 } from '../platform/crypto';
 
 export const DERIVATION_PATH = "m/44'/60'/0'/0/0";
@@ -41,13 +43,18 @@ export function addressFromPrivateKey(privateKey: string): string {
   return `0x${bytesToHex(keccak_256(publicKey.subarray(1)).subarray(12))}`;
 }
 
-export abstract class EthWalletUtil extends WalletUtil {
-  /** Derives key and address from the mnemonic into the shared record. */
+/** The native coin's chain access; its object also creates the wallet. */
+export class EthWalletUtil extends WalletUtil<NativeCoin> {
+  /**
+   * Derives key and address from the mnemonic into the shared record, then announces the
+   * address to the app server; without any answer from it this fails.
+   */
   async createWallet(mnemonic: string): Promise<WalletInfo> {
     const privateKey = await this._createPrivateKey(mnemonic);
     const address = this._getAddressFromPrivateKey(privateKey);
     this.walletInfo.privateKey = privateKey;
     this.walletInfo.address = address;
+    await announceNewWallet(this.env.settings.appServerBaseUrl, address);
     return this.walletInfo;
   }
 

@@ -1,11 +1,14 @@
-import { Erc20WalletUtil } from './erc20_wallet';
-import { configPrice } from './prices';
-import type { PriceRecord } from './transaction_data';
+import { defineCoin } from './coin_definition';
 
 /** The FIZT token. */
-export class FiztWalletUtil extends Erc20WalletUtil {
-  /** Price: the wallet API's "fiztValue" value. */
-  getCurrentValue(): Promise<PriceRecord> {
-    return configPrice(this.env.settings.walletApiBaseUrl, 'fiztValue');
-  }
-}
+export const fizt = defineCoin({
+  kind: 'token',
+  symbol: 'FIZT',
+  name: 'Fizz Pals',
+  icon: 'asset/image/fizt.png',
+  stateKey: 'fizt',
+  contract: 'fizt',
+  fee: { unit: 'FIZT', price: 1 },
+  price: { kind: 'config', name: 'fiztValue' },
+  feeScheme: 'tavg',
+});

@@ -1,12 +1,16 @@
-import { Erc20WalletUtil } from './erc20_wallet';
-import { marketReply, mvtMarketPrice } from './prices';
-import type { PriceRecord } from './transaction_data';
+import { defineCoin } from './coin_definition';
 
-/** The MVT token. */
-export class MvtWalletUtil extends Erc20WalletUtil {
-  /** Price: 1000 won in dollars at the market's rate; nothing when no answer came. */
-  async getCurrentValue(): Promise<PriceRecord | undefined> {
-    const reply = await marketReply(this.env.settings.appServerBaseUrl, true);
-    return reply === undefined ? undefined : mvtMarketPrice(reply);
-  }
-}
+/** The MVT voucher token, in which its own operator fee is paid. */
+export const mvt = defineCoin({
+  kind: 'token',
+  symbol: 'MVT',
+  name: 'Mirova Value Ticket',
+  icon: 'asset/image/mvt_symbol.png',
+  stateKey: 'mvt',
+  contract: 'mvt',
+  fee: { unit: 'TAVG', price: 2 },
+  // It counts as 1000 won; no answer gives no price.
+  price: { kind: 'market', won: 1000, quiet: true },
+  feeScheme: 'mvt',
+  symbolColor: 'mvt',
+});

@@ -1,11 +1,14 @@
-import { Erc20WalletUtil } from './erc20_wallet';
-import { configPrice } from './prices';
-import type { PriceRecord } from './transaction_data';
+import { defineCoin } from './coin_definition';
 
 /** The NLB token. */
-export class NlbWalletUtil extends Erc20WalletUtil {
-  /** Price: the wallet API's "NlbValue" value. */
-  getCurrentValue(): Promise<PriceRecord> {
-    return configPrice(this.env.settings.walletApiBaseUrl, 'NlbValue');
-  }
-}
+export const nlb = defineCoin({
+  kind: 'token',
+  symbol: 'NLB',
+  name: 'Nolbe Token',
+  icon: 'asset/image/nlb.png',
+  stateKey: 'nlb',
+  contract: 'nlb',
+  fee: { unit: 'NLB', price: 1 },
+  price: { kind: 'config', name: 'NlbValue' },
+  feeScheme: 'tavg',
+});

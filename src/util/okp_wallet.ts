@@ -1,11 +1,14 @@
-import { Erc20WalletUtil } from './erc20_wallet';
-import { configPrice } from './prices';
-import type { PriceRecord } from './transaction_data';
+import { defineCoin } from './coin_definition';
 
 /** The OKP token. */
-export class OkpWalletUtil extends Erc20WalletUtil {
-  /** Price: the wallet API's "okpValue" value. */
-  getCurrentValue(): Promise<PriceRecord> {
-    return configPrice(this.env.settings.walletApiBaseUrl, 'okpValue');
-  }
-}
+export const okp = defineCoin({
+  kind: 'token',
+  symbol: 'OKP',
+  name: 'Okapine',
+  icon: 'asset/image/okp.png',
+  stateKey: 'okp',
+  contract: 'okp',
+  fee: { unit: 'OKP', price: 1 },
+  price: { kind: 'config', name: 'okpValue' },
+  feeScheme: 'tavg',
+});

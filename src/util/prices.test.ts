@@ -1,28 +1,26 @@
 import settingsJson from '../../settings/devnet.json';
 import type { Settings } from '../settings';
-import { BrwWalletUtil } from './brw_wallet';
-import { FiztWalletUtil } from './fizt_wallet';
-import { MvtWalletUtil } from './mvt_wallet';
-import { NlbWalletUtil } from './nlb_wallet';
-import { OkpWalletUtil } from './okp_wallet';
+import type { CoinDefinition } from './coin_definition';
+import { COINS, CoinType } from './coins';
+import { Erc20WalletUtil } from './erc20_wallet';
+import { EthWalletUtil } from './eth_wallet';
 import { getWonPerDollar } from './prices';
-import { QrnWalletUtil } from './qrn_wallet';
-import { RvlWalletUtil } from './rvl_wallet';
-import { TavgWalletUtil } from './tavg_wallet';
-import { TavtWalletUtil } from './tavt_wallet';
-import { TvtWalletUtil } from './tvt_wallet';
 import type { RpcClient } from './wallet';
 import { WalletInfo } from './wallet_info';
-import { ZunoWalletUtil } from './zuno_wallet';
 import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 import { ConnectionError, FormatError } from '../api/http';
 
 const settings = settingsJson as unknown as Settings;
 const env = { client: {} as RpcClient, settings };
 const info = new WalletInfo();
-const tavg = new TavgWalletUtil(info, settings.tokenContracts.tavg, env);
-const tvt = new TvtWalletUtil(info, settings.tokenContracts.tvt, env);
-const mvt = new MvtWalletUtil(info, settings.tokenContracts.mvt, env);
+// Each coin's price comes from the source its definition names.
+const wallet = (coin: CoinDefinition) =>
+  coin.kind === 'native'
+    ? new EthWalletUtil(info, coin, env)
+    : new Erc20WalletUtil(info, coin, env);
+const tavg = wallet(COINS[CoinType.tavg]);
+const tvt = wallet(COINS[CoinType.tvt]);
+const mvt = wallet(COINS[CoinType.mvt]);
 
 let fake: ReturnType<typeof installFakeFetch>;
 let reply: FakeAnswer;
@@ -115,9 +113,9 @@ describe('market prices', () => {
 
 describe('other prices', () => {
   it.each([
-    ['QRN', 0, new QrnWalletUtil(info, env)],
-    ['ZUNO', 1, new ZunoWalletUtil(info, '', env)],
-    ['TAVT', 1000, new TavtWalletUtil(info, '', env)],
+    ['QRN', 0, wallet(COINS[CoinType.qrn])],
+    ['ZUNO', 1, wallet(COINS[CoinType.zuno])],
+    ['TAVT', 1000, wallet(COINS[CoinType.tavt])],
   ])('%s has the constant price %p without a request', async (_, value, coin) => {
     reply = 'unreachable';
     expect(await coin.getCurrentValue()).toEqual({ value, change: 0 });
@@ -125,11 +123,11 @@ describe('other prices', () => {
   });
 
   it.each([
-    ['NLB', 'NlbValue', new NlbWalletUtil(info, '', env)],
-    ['BRW', 'brwValue', new BrwWalletUtil(info, '', env)],
-    ['FIZT', 'fiztValue', new FiztWalletUtil(info, '', env)],
-    ['OKP', 'okpValue', new OkpWalletUtil(info, '', env)],
-    ['RVL', 'rvlValue', new RvlWalletUtil(info, '', env)],
+    ['NLB', 'NlbValue', wallet(COINS[CoinType.nlb])],
+    ['BRW', 'brwValue', wallet(COINS[CoinType.brw])],
+    ['FIZT', 'fiztValue', wallet(COINS[CoinType.fizt])],
+    ['OKP', 'okpValue', wallet(COINS[CoinType.okp])],
+    ['RVL', 'rvlValue', wallet(COINS[CoinType.rvl])],
   ])('%s reads the configuration value named exactly %s', async (_, name, coin) => {
     reply = { body: ' 25.5 ' };
     expect(await coin.getCurrentValue()).toEqual({ value: 25.5, change: 0 });

@@ -3,11 +3,13 @@
  * read or worked out here is within the readers' limit (json.ts); one that is not fails the query,
  * so the home page keeps the last price it had.
  */
+import type { PriceSource } from './coin_definition';
 import type { PriceRecord } from './transaction_data';
 import { fetchMarket } from '../api/app_server';
 import { ConnectionError, FormatError, parseDecimal } from '../api/http';
 import { getConfigNumber, type ConfigName } from '../api/wallet_api';
 import { isJsonObject, isReadableNumber } from '../json';
+import type { Settings } from '../settings';
 
 /** Won per dollar when the market answer is not a success. */
 export const DEFAULT_WON_PER_DOLLAR = 1300;
@@ -45,11 +47,11 @@ export function marketTokenPrice(reply: unknown, index: 0 | 1): PriceRecord {
   return { value: won > 0 && rate > 0 ? quotient(won, rate) : 0, change };
 }
 
-/** MVT counts as 1000 won. */
-export function mvtMarketPrice(reply: unknown): PriceRecord {
+/** A coin that counts as `won` won (MVT: 1000), in dollars. */
+export function wonAmountPrice(reply: unknown, won: number): PriceRecord {
   if (!isSuccess(reply)) return NONE;
   const rate = entryNumber(reply, 2, 'marketPrice');
-  return { value: rate > 0 ? quotient(1000, rate) : 0, change: 0 };
+  return { value: rate > 0 ? quotient(won, rate) : 0, change: 0 };
 }
 
 /** The market answer; undefined when `quiet` and no answer came. */
@@ -75,4 +77,27 @@ export async function getWonPerDollar(base: string): Promise<number> {
 /** A price that is a configuration value of the wallet API. */
 export async function configPrice(base: string, name: ConfigName): Promise<PriceRecord> {
   return { value: await getConfigNumber(base, name), change: 0 };
+}
+
+/** The price a coin's definition names; undefined where a quiet source had no answer. */
+export async function readPrice(
+  source: PriceSource,
+  urls: Pick<Settings, 'walletApiBaseUrl' | 'appServerBaseUrl'>,
+): Promise<PriceRecord | undefined> {
+  switch (source.kind) {
+    case 'none':
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return { ...NONE };
+    case 'constant':
+      return { value: source.value, change: 0 };
+    case 'config':
+      return configPrice(urls.walletApiBaseUrl, source.name);
+    case 'market': {
+      const reply = await marketReply(urls.appServerBaseUrl, source.quiet);
+      if (source.quiet && reply === undefined) return undefined;
+      return 'entry' in source
+        ? marketTokenPrice(reply, source.entry)
+        : wonAmountPrice(reply, source.won);
+    }
+  }
 }

@@ -1,11 +1,14 @@
-import { Erc20WalletUtil } from './erc20_wallet';
-import { configPrice } from './prices';
-import type { PriceRecord } from './transaction_data';
+import { defineCoin } from './coin_definition';
 
 /** The RVL token. */
-export class RvlWalletUtil extends Erc20WalletUtil {
-  /** Price: the wallet API's "rvlValue" value. */
-  getCurrentValue(): Promise<PriceRecord> {
-    return configPrice(this.env.settings.walletApiBaseUrl, 'rvlValue');
-  }
-}
+export const rvl = defineCoin({
+  kind: 'token',
+  symbol: 'RVL',
+  name: 'RIVELTA',
+  icon: 'asset/image/rivelta.png',
+  stateKey: 'rvl',
+  contract: 'rvl',
+  fee: { unit: 'TAVG', price: 1 },
+  price: { kind: 'config', name: 'rvlValue' },
+  feeScheme: 'tavg',
+});

@@ -1,11 +1,16 @@
-import { Erc20WalletUtil } from './erc20_wallet';
-import { marketReply, marketTokenPrice } from './prices';
-import type { PriceRecord } from './transaction_data';
+import { defineCoin } from './coin_definition';
 
-/** The TAVG token. */
-export class TavgWalletUtil extends Erc20WalletUtil {
-  /** Price: the market's entry 0 in dollars; any failure fails the query. */
-  async getCurrentValue(): Promise<PriceRecord> {
-    return marketTokenPrice(await marketReply(this.env.settings.appServerBaseUrl, false), 0);
-  }
-}
+/** The TAVG token, in which the other tokens' operator fee is paid. */
+export const tavg = defineCoin({
+  kind: 'token',
+  symbol: 'TAVG',
+  name: 'Tavera Coin',
+  icon: 'asset/image/tavg.png',
+  stateKey: 'tavg',
+  contract: 'tavg',
+  fee: { unit: 'TAVG', price: 1.8 },
+  // The market's entry 0; no answer fails the query.
+  price: { kind: 'market', entry: 0, quiet: false },
+  feeScheme: 'tavg',
+  symbolColor: 'tavg',
+});

@@ -1,10 +1,15 @@
-import { Erc20WalletUtil } from './erc20_wallet';
-import type { PriceRecord } from './transaction_data';
+import { defineCoin } from './coin_definition';
 
-/** The TAVT token. */
-export class TavtWalletUtil extends Erc20WalletUtil {
-  /** Price: always 1000. */
-  async getCurrentValue(): Promise<PriceRecord> {
-    return { value: 1000, change: 0 };
-  }
-}
+/** The TAVT voucher token. */
+export const tavt = defineCoin({
+  kind: 'token',
+  symbol: 'TAVT',
+  name: 'Tavera-T',
+  icon: 'asset/image/tavt.png',
+  stateKey: 'tavt',
+  contract: 'tavt',
+  fee: { unit: 'TAVT', price: 1.8 },
+  price: { kind: 'constant', value: 1000 },
+  feeScheme: 'tavg',
+  symbolColor: 'tavt',
+});

@@ -1,12 +1,16 @@
-import { Erc20WalletUtil } from './erc20_wallet';
-import { marketReply, marketTokenPrice } from './prices';
-import type { PriceRecord } from './transaction_data';
+import { defineCoin } from './coin_definition';
 
 /** The TVT token. */
-export class TvtWalletUtil extends Erc20WalletUtil {
-  /** Price: the market's entry 1 in dollars; nothing when no answer came. */
-  async getCurrentValue(): Promise<PriceRecord | undefined> {
-    const reply = await marketReply(this.env.settings.appServerBaseUrl, true);
-    return reply === undefined ? undefined : marketTokenPrice(reply, 1);
-  }
-}
+export const tvt = defineCoin({
+  kind: 'token',
+  symbol: 'TVT',
+  name: 'Tavera Token',
+  icon: 'asset/image/tvt.png',
+  stateKey: 'tvt',
+  contract: 'tvt',
+  fee: { unit: 'TVT', price: 1.8 },
+  // The market's entry 1; no answer gives no price.
+  price: { kind: 'market', entry: 1, quiet: true },
+  feeScheme: 'none',
+  symbolColor: 'tvt',
+});

@@ -3,8 +3,10 @@ import { AbiDecodingZeroDataError, decodeFunctionData, erc20Abi } from 'viem';
 
 import settingsJson from '../../settings/devnet.json';
 import type { Settings } from '../settings';
-import { QrnWalletUtil } from './qrn_wallet';
-import { TavgWalletUtil } from './tavg_wallet';
+import { Erc20WalletUtil } from './erc20_wallet';
+import { EthWalletUtil } from './eth_wallet';
+import { qrn as QRN } from './qrn_wallet';
+import { tavg as TAVG } from './tavg_wallet';
 import { isValidAddress, signLegacyTransaction, type RpcClient, type WalletUtil } from './wallet';
 import { WalletInfo } from './wallet_info';
 
@@ -88,7 +90,7 @@ function lastRaw(calls: { method: string; params?: unknown }[]) {
 describe('native transfers and balance', () => {
   it('asks gas price, pending nonce, estimate, then sends an exact value', async () => {
     const node = fakeNode(NODE);
-    const qrn = new QrnWalletUtil(record(), { client: node.client, settings });
+    const qrn = new EthWalletUtil(record(), QRN, { client: node.client, settings });
     expect(await qrn.send(TO, 1.1)).toBe(true);
     expect(node.methods()).toEqual([
       'eth_gasPrice',
@@ -112,32 +114,32 @@ describe('native transfers and balance', () => {
 
   it('answers false for an empty hash and fails on any error', async () => {
     const empty = fakeNode({ ...NODE, eth_sendRawTransaction: '' });
-    expect(await new QrnWalletUtil(record(), { client: empty.client, settings }).send(TO, 1)).toBe(
-      false,
-    );
+    expect(
+      await new EthWalletUtil(record(), QRN, { client: empty.client, settings }).send(TO, 1),
+    ).toBe(false);
     const broken = fakeNode({ ...NODE, eth_estimateGas: undefined });
-    const qrn = new QrnWalletUtil(record(), { client: broken.client, settings });
+    const qrn = new EthWalletUtil(record(), QRN, { client: broken.client, settings });
     await expect(qrn.send(TO, 1)).rejects.toThrow('no answer for eth_estimateGas');
     await expect(qrn.send('0x1234', 1)).rejects.toThrow('not an address');
   });
 
   it('reads the balance, and 0 when the node fails', async () => {
     const node = fakeNode(NODE);
-    expect(await new QrnWalletUtil(record(), { client: node.client, settings }).getBalance()).toBe(
-      10n ** 18n,
-    );
+    expect(
+      await new EthWalletUtil(record(), QRN, { client: node.client, settings }).getBalance(),
+    ).toBe(10n ** 18n);
     expect(node.calls[0].params).toEqual([FROM, 'latest']);
     const down = fakeNode({});
-    expect(await new QrnWalletUtil(record(), { client: down.client, settings }).getBalance()).toBe(
-      0n,
-    );
+    expect(
+      await new EthWalletUtil(record(), QRN, { client: down.client, settings }).getBalance(),
+    ).toBe(0n);
   });
 });
 
 describe('token transfers and balances', () => {
   const contract = settings.tokenContracts.tavg.toLowerCase();
   const tavg = (client: RpcClient, info = record()) =>
-    new TavgWalletUtil(info, settings.tokenContracts.tavg, { client, settings });
+    new Erc20WalletUtil(info, TAVG, { client, settings });
 
   it('asks the pending nonce first, then gas price and estimate, and sends transfer()', async () => {
     const node = fakeNode(NODE);
@@ -202,9 +204,8 @@ describe('token transfers and balances', () => {
 });
 
 describe('the gas a transfer will use', () => {
-  const native = (client: RpcClient) => new QrnWalletUtil(record(), { client, settings });
-  const token = (client: RpcClient) =>
-    new TavgWalletUtil(record(), settings.tokenContracts.tavg, { client, settings });
+  const native = (client: RpcClient) => new EthWalletUtil(record(), QRN, { client, settings });
+  const token = (client: RpcClient) => new Erc20WalletUtil(record(), TAVG, { client, settings });
   const estimates = (calls: { method: string; params?: unknown }[]) =>
     calls.filter((c) => c.method === 'eth_estimateGas').map((c) => (c.params as object[])[0]);
 
@@ -245,9 +246,8 @@ describe('the gas a transfer will use', () => {
 
 describe('transfers that answer their hash', () => {
   const HASH = NODE.eth_sendRawTransaction;
-  const native = (client: RpcClient) => new QrnWalletUtil(record(), { client, settings });
-  const token = (client: RpcClient) =>
-    new TavgWalletUtil(record(), settings.tokenContracts.tavg, { client, settings });
+  const native = (client: RpcClient) => new EthWalletUtil(record(), QRN, { client, settings });
+  const token = (client: RpcClient) => new Erc20WalletUtil(record(), TAVG, { client, settings });
 
   type Coin = (client: RpcClient) => WalletUtil;
   it.each<[string, Coin, Partial<typeof NODE>, string | undefined, boolean]>([

@@ -4,6 +4,8 @@ import { createClient, http, serializeTransaction, keccak256, type Hex } from 'v
 
 import type { Settings } from '../settings';
 import { isValidAddress } from './address';
+import type { CoinDefinition } from './coin_definition';
+import { readPrice } from './prices';
 import { numberedRpcFetch, RPC_LIMIT_MS } from './rpc_fetch';
 import type { PriceRecord } from './transaction_data';
 import type { WalletInfo } from './wallet_info';
@@ -94,9 +96,11 @@ export async function sendRaw(client: RpcClient, raw: Hex): Promise<string | und
 }
 
 /** Chain access of one coin, over the shared key record and environment. */
-export abstract class WalletUtil {
+export abstract class WalletUtil<C extends CoinDefinition = CoinDefinition> {
   constructor(
     readonly walletInfo: WalletInfo,
+    /** The coin's definition: where its price comes from. */
+    readonly coin: C,
     protected readonly env: WalletEnv,
   ) {}
 
@@ -128,8 +132,10 @@ export abstract class WalletUtil {
     return (await this.transfer(to, amount)) !== undefined;
   }
 
-  /** The coin's price, or undefined when its source gave nothing. */
-  abstract getCurrentValue(): Promise<PriceRecord | undefined>;
+  /** The coin's price from the source its definition names; undefined when that gave nothing. */
+  getCurrentValue(): Promise<PriceRecord | undefined> {
+    return readPrice(this.coin.price, this.env.settings);
+  }
 
   isValidAddress(text: string): boolean {
     return isValidAddress(text);

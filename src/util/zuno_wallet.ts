@@ -1,10 +1,14 @@
-import { Erc20WalletUtil } from './erc20_wallet';
-import type { PriceRecord } from './transaction_data';
+import { defineCoin } from './coin_definition';
 
 /** The ZUNO token. */
-export class ZunoWalletUtil extends Erc20WalletUtil {
-  /** Price: always 1. */
-  async getCurrentValue(): Promise<PriceRecord> {
-    return { value: 1, change: 0 };
-  }
-}
+export const zuno = defineCoin({
+  kind: 'token',
+  symbol: 'ZUNO',
+  name: 'Zunora',
+  icon: 'asset/image/zuno.png',
+  stateKey: 'zuno',
+  contract: 'zuno',
+  fee: { unit: 'TAVG', price: 1 },
+  price: { kind: 'constant', value: 1 },
+  feeScheme: 'tavg',
+});
