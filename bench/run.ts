@@ -7,6 +7,7 @@ const suites = [
   './wallet',
   './home',
   './history',
+  './lookalike',
   './hermes',
 ];
 
