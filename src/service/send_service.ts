@@ -10,26 +10,14 @@ import { ownAddress, transferOrNothing } from './money_steps';
 import type { SentTransfers } from './sent_transfers';
 import { CoinType, type WalletService } from './wallet_service';
 import { toSmallestUnit } from '../util/amount';
+import type { FeeScheme } from '../util/coin_definition';
+import { COINS } from '../util/coins';
 
-/** How the operator charges its network fee for a coin. */
-export type FeeScheme =
-  /** The user's transfer first, then the fee in MVT, then "/api/benefit". */
-  | 'mvt'
-  /** The fee in TAVG first, then the user's transfer, then "/api/benefit2". */
-  | 'tavg'
-  /** The chain's own gas only: one transfer, no report. */
-  | 'none';
+export type { FeeScheme } from '../util/coin_definition';
 
+/** How the operator charges its network fee for a coin: its definition says. */
 export function feeScheme(coin: CoinType): FeeScheme {
-  switch (coin) {
-    case CoinType.mvt:
-      return 'mvt';
-    case CoinType.qrn:
-    case CoinType.tvt:
-      return 'none';
-    default:
-      return 'tavg';
-  }
+  return COINS[coin].feeScheme;
 }
 
 /**

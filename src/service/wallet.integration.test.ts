@@ -2,13 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import {
-  createPublicClient,
-  erc20Abi,
-  http,
-  HttpRequestError,
-  TransactionRejectedRpcError,
-} from 'viem';
+import { createPublicClient, erc20Abi, http, HttpRequestError } from 'viem';
 
 import { RewardService } from './reward_service';
 import { COIN_TYPES, CoinType, WalletService } from './wallet_service';
@@ -230,7 +224,7 @@ describe('balances and transfers', () => {
     );
   });
 
-  it('answers false for a token transfer the node refuses', async () => {
+  it('answers false for a transfer the node refuses', async () => {
     // a wallet without native coin cannot pay the fee
     const poor = new WalletService(new MemorySecureStore(), settings);
     await devnet.admin('POST', '/admin/faults', {
@@ -242,9 +236,8 @@ describe('balances and transfers', () => {
     await poor.create(newMnemonic());
     expect(await poor.getBalance(CoinType.qrn)).toBe(0n);
     expect(await poor.send(CoinType.tavg, devnet.demoAddress, 1)).toBe(false);
-    await expect(poor.send(CoinType.qrn, devnet.demoAddress, 1)).rejects.toThrow(
-      TransactionRejectedRpcError,
-    );
+    // The node's refusal of the signed bytes is an answer: nothing went out.
+    expect(await poor.send(CoinType.qrn, devnet.demoAddress, 1)).toBe(false);
   });
 
   it('estimates the gas a transfer then uses, for a wallet without QRN too', async () => {

@@ -94,7 +94,7 @@ export class Erc20WalletUtil extends WalletUtil<TokenCoin> {
         { chainId: settings.chainId, nonce, gasPrice, gas, to: contract, value: 0n, data },
         key,
       );
-      return await sendRaw(client, raw);
+      return await sendRaw(client, raw, this.env.submitTiming);
     } catch {
       return undefined;
     }

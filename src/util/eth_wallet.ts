@@ -124,6 +124,6 @@ export class EthWalletUtil extends WalletUtil<NativeCoin> {
       { chainId: settings.chainId, nonce: Number(nonce), gasPrice, gas, to: recipient, value },
       key,
     );
-    return sendRaw(client, raw);
+    return sendRaw(client, raw, this.env.submitTiming);
   }
 }

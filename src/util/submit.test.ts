@@ -1,7 +1,6 @@
 import type { Hex } from 'viem';
 
-import { submitSigned, transactionHash, type SubmitTiming } from './submit';
-import type { RpcClient } from './wallet';
+import { submitSigned, transactionHash, type RpcClient, type SubmitTiming } from './submit';
 
 const RAW =
   '0xf86c0185012a05f20082520894111111111111111111111111111111111111111188016345785d8a0000801ba0aa' as Hex;
@@ -12,7 +11,7 @@ const refusal = (details: string) => Object.assign(new Error(details), { code: -
 const timeout = () => Object.assign(new Error('The request took too long to respond.'), {});
 const unclear = () => Object.assign(new Error('Internal error'), { code: -32603 });
 
-type Step = 'ok' | 'lost' | Error;
+type Step = 'ok' | 'lost' | 'odd' | Error;
 
 /**
  * A node scripted per call: each submit answers the next step (`lost`: the node takes the bytes
@@ -35,6 +34,10 @@ function node(submits: Step[], opts: { readsDown?: number; holdsBefore?: boolean
         if (step === 'lost') {
           holds = true;
           throw timeout();
+        }
+        if (step === 'odd') {
+          holds = true;
+          return '';
         }
         throw step;
       }
@@ -66,6 +69,7 @@ describe('submitting signed bytes', () => {
   it.each<[string, Step[], { readsDown?: number; holdsBefore?: boolean }, string, number]>([
     ['an answer arrives', ['ok'], {}, 'sent', 1],
     ['the answer is lost after the node took the bytes', ['lost'], {}, 'sent', 1],
+    ['an answer that is not the hash, the bytes taken', ['odd'], {}, 'sent', 1],
     [
       'the node says it already has them',
       [refusal('already known')],

@@ -6,7 +6,10 @@
  */
 import { keccak256, type Hex } from 'viem';
 
-import type { RpcClient } from './wallet';
+/** The part of a JSON-RPC client a submit needs. */
+export interface RpcClient {
+  request(args: { method: string; params?: unknown }): Promise<unknown>;
+}
 
 export type Submitted =
   /** The node holds the transaction (pending or mined). */
@@ -86,14 +89,17 @@ export async function submitSigned(
   let lastRefusal: string | undefined;
   for (;;) {
     const sent = await ask(client, 'eth_sendRawTransaction', [raw]);
-    if (sent.ok) return { kind: 'sent', hash };
+    // Any other answer than the hash is unreadable, and the chain is asked instead.
+    if (sent.ok && typeof sent.value === 'string' && sent.value.toLowerCase() === hash) {
+      return { kind: 'sent', hash };
+    }
+    const refusal = sent.ok ? undefined : sent.refusal;
     const isKnown = await known(client, hash);
     if (isKnown === true) return { kind: 'sent', hash };
-    if (sent.refusal !== undefined) lastRefusal = sent.refusal;
+    if (refusal !== undefined) lastRefusal = refusal;
     // Refused by a node that answers and does not have the hash: nothing went out.
-    if (sent.refusal !== undefined && isKnown === false) {
-      return { kind: 'refused', hash, reason: sent.refusal };
-    }
+    if (refusal !== undefined && isKnown === false)
+      return { kind: 'refused', hash, reason: refusal };
     if (timing.now() + timing.intervalMs > until) break;
     await timing.sleep(timing.intervalMs);
   }

@@ -1,16 +1,25 @@
 import { Transaction } from 'ethers';
-import { AbiDecodingZeroDataError, decodeFunctionData, erc20Abi } from 'viem';
+import { AbiDecodingZeroDataError, decodeFunctionData, erc20Abi, type Hex } from 'viem';
 
 import settingsJson from '../../settings/devnet.json';
 import type { Settings } from '../settings';
 import { Erc20WalletUtil } from './erc20_wallet';
 import { EthWalletUtil } from './eth_wallet';
 import { qrn as QRN } from './qrn_wallet';
+import { transactionHash, type SubmitTiming } from './submit';
 import { tavg as TAVG } from './tavg_wallet';
 import { isValidAddress, signLegacyTransaction, type RpcClient, type WalletUtil } from './wallet';
 import { WalletInfo } from './wallet_info';
 
 const settings = settingsJson as unknown as Settings;
+// A lost submit answer is looked up a few times, without waiting.
+let clock = 0;
+const FAST: SubmitTiming = {
+  lookupMs: 3,
+  intervalMs: 1,
+  now: () => clock,
+  sleep: async (ms) => void (clock += ms),
+};
 // anvil's dev account 0
 const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 const FROM = '0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266';
@@ -67,11 +76,20 @@ function fakeNode(answers: Record<string, unknown | ((params: unknown) => unknow
   return { client, calls, methods: () => calls.map((c) => c.method) };
 }
 
+/** A node's refusal as the client raises it: with a JSON-RPC error code. */
+const refused = () => {
+  throw Object.assign(new Error('insufficient funds'), { code: -32000 });
+};
+
 const NODE = {
   eth_gasPrice: '0x3b9aca00',
   eth_getTransactionCount: '0x4',
   eth_estimateGas: '0x5208',
-  eth_sendRawTransaction: '0x' + 'ab'.repeat(32),
+  // A node answers the hash of the bytes it took.
+  eth_sendRawTransaction: (params: unknown) => transactionHash((params as [Hex])[0]),
+  // ... and knows no other transaction.
+  eth_getTransactionByHash: null,
+  eth_getTransactionReceipt: null,
   eth_getBalance: '0xde0b6b3a7640000',
   eth_call: '0x' + (10n ** 18n * 3n).toString(16).padStart(64, '0'),
 };
@@ -90,7 +108,11 @@ function lastRaw(calls: { method: string; params?: unknown }[]) {
 describe('native transfers and balance', () => {
   it('asks gas price, pending nonce, estimate, then sends an exact value', async () => {
     const node = fakeNode(NODE);
-    const qrn = new EthWalletUtil(record(), QRN, { client: node.client, settings });
+    const qrn = new EthWalletUtil(record(), QRN, {
+      client: node.client,
+      settings,
+      submitTiming: FAST,
+    });
     expect(await qrn.send(TO, 1.1)).toBe(true);
     expect(node.methods()).toEqual([
       'eth_gasPrice',
@@ -112,13 +134,21 @@ describe('native transfers and balance', () => {
     ]);
   });
 
-  it('answers false for an empty hash and fails on any error', async () => {
-    const empty = fakeNode({ ...NODE, eth_sendRawTransaction: '' });
+  it('answers false when the node refuses and fails on any error before signing', async () => {
+    const empty = fakeNode({ ...NODE, eth_sendRawTransaction: refused });
     expect(
-      await new EthWalletUtil(record(), QRN, { client: empty.client, settings }).send(TO, 1),
+      await new EthWalletUtil(record(), QRN, {
+        client: empty.client,
+        settings,
+        submitTiming: FAST,
+      }).send(TO, 1),
     ).toBe(false);
     const broken = fakeNode({ ...NODE, eth_estimateGas: undefined });
-    const qrn = new EthWalletUtil(record(), QRN, { client: broken.client, settings });
+    const qrn = new EthWalletUtil(record(), QRN, {
+      client: broken.client,
+      settings,
+      submitTiming: FAST,
+    });
     await expect(qrn.send(TO, 1)).rejects.toThrow('no answer for eth_estimateGas');
     await expect(qrn.send('0x1234', 1)).rejects.toThrow('not an address');
   });
@@ -126,12 +156,20 @@ describe('native transfers and balance', () => {
   it('reads the balance, and 0 when the node fails', async () => {
     const node = fakeNode(NODE);
     expect(
-      await new EthWalletUtil(record(), QRN, { client: node.client, settings }).getBalance(),
+      await new EthWalletUtil(record(), QRN, {
+        client: node.client,
+        settings,
+        submitTiming: FAST,
+      }).getBalance(),
     ).toBe(10n ** 18n);
     expect(node.calls[0].params).toEqual([FROM, 'latest']);
     const down = fakeNode({});
     expect(
-      await new EthWalletUtil(record(), QRN, { client: down.client, settings }).getBalance(),
+      await new EthWalletUtil(record(), QRN, {
+        client: down.client,
+        settings,
+        submitTiming: FAST,
+      }).getBalance(),
     ).toBe(0n);
   });
 });
@@ -139,7 +177,7 @@ describe('native transfers and balance', () => {
 describe('token transfers and balances', () => {
   const contract = settings.tokenContracts.tavg.toLowerCase();
   const tavg = (client: RpcClient, info = record()) =>
-    new Erc20WalletUtil(info, TAVG, { client, settings });
+    new Erc20WalletUtil(info, TAVG, { client, settings, submitTiming: FAST });
 
   it('asks the pending nonce first, then gas price and estimate, and sends transfer()', async () => {
     const node = fakeNode(NODE);
@@ -180,9 +218,12 @@ describe('token transfers and balances', () => {
     await expect(tavg(fakeNode(NODE).client, keyless).send(TO, 1)).rejects.toThrow(
       'no usable private key',
     );
-    for (const method of ['eth_gasPrice', 'eth_estimateGas', 'eth_sendRawTransaction']) {
+    for (const method of ['eth_gasPrice', 'eth_estimateGas']) {
       expect(await tavg(fakeNode({ ...NODE, [method]: undefined }).client).send(TO, 1)).toBe(false);
     }
+    expect(
+      await tavg(fakeNode({ ...NODE, eth_sendRawTransaction: refused }).client).send(TO, 1),
+    ).toBe(false);
   });
 
   it('reads balanceOf for the wallet and for the burn address; a node failure fails', async () => {
@@ -204,8 +245,10 @@ describe('token transfers and balances', () => {
 });
 
 describe('the gas a transfer will use', () => {
-  const native = (client: RpcClient) => new EthWalletUtil(record(), QRN, { client, settings });
-  const token = (client: RpcClient) => new Erc20WalletUtil(record(), TAVG, { client, settings });
+  const native = (client: RpcClient) =>
+    new EthWalletUtil(record(), QRN, { client, settings, submitTiming: FAST });
+  const token = (client: RpcClient) =>
+    new Erc20WalletUtil(record(), TAVG, { client, settings, submitTiming: FAST });
   const estimates = (calls: { method: string; params?: unknown }[]) =>
     calls.filter((c) => c.method === 'eth_estimateGas').map((c) => (c.params as object[])[0]);
 
@@ -245,26 +288,51 @@ describe('the gas a transfer will use', () => {
 });
 
 describe('transfers that answer their hash', () => {
-  const HASH = NODE.eth_sendRawTransaction;
-  const native = (client: RpcClient) => new EthWalletUtil(record(), QRN, { client, settings });
-  const token = (client: RpcClient) => new Erc20WalletUtil(record(), TAVG, { client, settings });
+  const native = (client: RpcClient) =>
+    new EthWalletUtil(record(), QRN, { client, settings, submitTiming: FAST });
+  const token = (client: RpcClient) =>
+    new Erc20WalletUtil(record(), TAVG, { client, settings, submitTiming: FAST });
+  const lost = () => {
+    throw new Error('The request took too long to respond.');
+  };
+  const holding = (params: unknown) => ({ hash: (params as [string])[0] });
+  type Answers = Record<string, unknown>;
 
   type Coin = (client: RpcClient) => WalletUtil;
-  it.each<[string, Coin, Partial<typeof NODE>, string | undefined, boolean]>([
-    // case, coin, node answers changed, hash, send's answer
-    ['native, accepted', native, {}, HASH, true],
-    ['native, empty hash', native, { eth_sendRawTransaction: '' }, undefined, false],
-    ['token, accepted', token, {}, HASH, true],
-    ['token, empty hash', token, { eth_sendRawTransaction: '' }, undefined, false],
-    ['token, refused by the node', token, { eth_sendRawTransaction: undefined }, undefined, false],
-  ])('%s', async (_, coin, answers, hash, sent) => {
+  it.each<[string, Coin, Answers, 'hash' | undefined]>([
+    // case, coin, node answers changed, what transfer answers
+    ['native, accepted', native, {}, 'hash'],
+    [
+      'native, the answer lost, the node holding it',
+      native,
+      { eth_sendRawTransaction: lost, eth_getTransactionByHash: holding },
+      'hash',
+    ],
+    [
+      'native, an unreadable answer, the chain silent',
+      native,
+      { eth_sendRawTransaction: '' },
+      'hash',
+    ],
+    ['token, accepted', token, {}, 'hash'],
+    [
+      'token, the answer lost, the node holding it',
+      token,
+      { eth_sendRawTransaction: lost, eth_getTransactionByHash: holding },
+      'hash',
+    ],
+    ['token, refused by the node', token, { eth_sendRawTransaction: refused }, undefined],
+  ])('%s', async (_, coin, answers, answer) => {
     const node = fakeNode({ ...NODE, ...answers });
-    expect(await coin(node.client).transfer(TO, 1)).toBe(hash);
-    expect(await coin(node.client).send(TO, 1)).toBe(sent);
-    // One signed transaction for each call, the same bytes both times.
+    const hash = await coin(node.client).transfer(TO, 1);
     const raws = node.calls.filter((c) => c.method === 'eth_sendRawTransaction');
-    expect(raws).toHaveLength(2);
-    expect(raws[0].params).toEqual(raws[1].params);
+    const signed = (raws[0].params as [Hex])[0];
+    expect(hash).toBe(answer && transactionHash(signed));
+    // Sent again only as the very same bytes.
+    for (const r of raws) expect(r.params).toEqual([signed]);
+    expect(await coin(fakeNode({ ...NODE, ...answers }).client).send(TO, 1)).toBe(
+      answer !== undefined,
+    );
   });
 
   it('fails where send fails', async () => {

@@ -7,6 +7,7 @@ import { isValidAddress } from './address';
 import type { CoinDefinition } from './coin_definition';
 import { readPrice } from './prices';
 import { numberedRpcFetch, RPC_LIMIT_MS } from './rpc_fetch';
+import { submitSigned, type SubmitTiming } from './submit';
 import type { PriceRecord } from './transaction_data';
 import type { WalletInfo } from './wallet_info';
 
@@ -35,6 +36,8 @@ export function createRpcClient(rpcUrl: string): RpcClient {
 export interface WalletEnv {
   client: RpcClient;
   settings: Settings;
+  /** How long a lost submit answer is looked up; tests shorten it. */
+  submitTiming?: SubmitTiming;
 }
 
 export { isValidAddress } from './address';
@@ -89,10 +92,17 @@ export async function readGasPrice(client: RpcClient): Promise<bigint> {
   return quantity(await client.request({ method: 'eth_gasPrice' }));
 }
 
-/** Sends signed bytes; the transaction hash the node answered, undefined when it answered none. */
-export async function sendRaw(client: RpcClient, raw: Hex): Promise<string | undefined> {
-  const hash = await client.request({ method: 'eth_sendRawTransaction', params: [raw] });
-  return typeof hash === 'string' && hash.length > 0 ? hash : undefined;
+/**
+ * Sends signed bytes: the transaction hash once the chain holds them, or may (the answer was
+ * lost and the node could not be asked in time), undefined when the node refused them.
+ */
+export async function sendRaw(
+  client: RpcClient,
+  raw: Hex,
+  timing?: SubmitTiming,
+): Promise<string | undefined> {
+  const outcome = await submitSigned(client, raw, timing);
+  return outcome.kind === 'refused' ? undefined : outcome.hash;
 }
 
 /** Chain access of one coin, over the shared key record and environment. */
