@@ -250,7 +250,9 @@ describe('balances and transfers', () => {
       const hash = await demo.transfer(coin, to, amount);
       const mined = await chain().getTransaction({ hash: hash as `0x${string}` });
       expect(mined.gas).toBe(gas);
+      expect(await demo.transactionState(hash!)).toBe('mined');
     }
+    expect(await demo.transactionState(`0x${'12'.repeat(32)}`)).toBe('missing');
     expect(await demo.getGasPrice()).toBe(await chain().getGasPrice());
 
     await devnet.admin('POST', '/admin/faults', {

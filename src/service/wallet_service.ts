@@ -184,6 +184,11 @@ export class WalletService {
     );
   }
 
+  /** Whether a transaction is in a block, waiting, or unknown to the node; undefined: no answer. */
+  transactionState(hash: string): Promise<'mined' | 'pending' | 'missing' | undefined> {
+    return this.withChain((chain) => chain.qrn.transactionState(hash)).catch(() => undefined);
+  }
+
   /** TAVG held by the burn address, in the smallest unit. */
   getBalanceClose(): Promise<bigint> {
     return this.withChain((chain) => chain.tokens[CoinType.tavg].getBalance1());

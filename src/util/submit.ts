@@ -110,3 +110,16 @@ export async function submitSigned(
   }
   return { kind: 'unknown', hash };
 }
+
+/** What the chain holds of a hash: in a block, waiting, unknown, or no answer. */
+export async function transactionState(
+  client: RpcClient,
+  hash: string,
+): Promise<'mined' | 'pending' | 'missing' | undefined> {
+  const receipt = await ask(client, 'eth_getTransactionReceipt', [hash]);
+  if (!receipt.ok) return undefined;
+  if (receipt.value !== null && typeof receipt.value === 'object') return 'mined';
+  const tx = await ask(client, 'eth_getTransactionByHash', [hash]);
+  if (!tx.ok) return undefined;
+  return tx.value !== null && typeof tx.value === 'object' ? 'pending' : 'missing';
+}

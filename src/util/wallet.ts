@@ -7,7 +7,7 @@ import { isValidAddress } from './address';
 import type { CoinDefinition } from './coin_definition';
 import { readPrice } from './prices';
 import { numberedRpcFetch, RPC_LIMIT_MS } from './rpc_fetch';
-import { submitSigned, type SubmitTiming } from './submit';
+import { submitSigned, transactionState, type SubmitTiming } from './submit';
 import type { PriceRecord } from './transaction_data';
 import type { WalletInfo } from './wallet_info';
 
@@ -135,6 +135,11 @@ export abstract class WalletUtil<C extends CoinDefinition = CoinDefinition> {
   /** The node's gas price (QRN per gas unit, smallest units). */
   getGasPrice(): Promise<bigint> {
     return readGasPrice(this.env.client);
+  }
+
+  /** Whether a transaction is in a block, waiting, or unknown to the node; undefined: no answer. */
+  transactionState(hash: string): Promise<'mined' | 'pending' | 'missing' | undefined> {
+    return transactionState(this.env.client, hash);
   }
 
   /** Transfers `amount` whole coins to `to`; true when the node accepted the transaction. */
