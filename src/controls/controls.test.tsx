@@ -12,6 +12,8 @@ import { aspectRatio, CustomSvgPicture, recolor, scopeSvgIds } from './custom_sv
 import { NumericKeyboard } from './numbers';
 import { PrimaryButton } from './primary_button';
 import { svgAssets } from './svg_assets';
+import { TabBar, type TabEntry } from './tab_bar';
+import { colors } from '../theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const generator = require('../../test/gen_svg_assets.js') as {
@@ -292,5 +294,46 @@ describe('CustomFloatingActionButtonLocation', () => {
       height: 40,
     });
     expect(style).toMatchObject(expected);
+  });
+});
+
+describe('TabBar', () => {
+  const tabs: readonly TabEntry<'all' | 'send' | 'receive'>[] = [
+    { key: 'all', label: 'All', icon: 'swapVert' },
+    { key: 'send', label: 'Send2' },
+    { key: 'receive', label: 'Receive2' },
+  ];
+  const bar = (selected: 'all' | 'send' | 'receive', onSelect: (key: string) => void) => (
+    <TabBar tabs={tabs} selected={selected} onSelect={onSelect} testIDOf={(k) => `tab-${k}`} />
+  );
+  const announced = () =>
+    screen
+      .getAllByRole('tab')
+      .filter((tab) => tab.props.accessibilityState?.selected === true)
+      .map((tab) => tab.props.testID);
+
+  it('announces and tints the selected tab only, and follows a new selection', async () => {
+    await render(bar('all', () => {}));
+    expect(screen.root!.props.accessibilityRole).toBe('tablist');
+    expect(announced()).toEqual(['tab-all']);
+    const tint = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    expect([tint('All'), tint('Send2'), tint('Receive2')]).toEqual([
+      colors.primary,
+      colors.textMuted,
+      colors.textMuted,
+    ]);
+    await screen.rerender(bar('receive', () => {}));
+    expect(announced()).toEqual(['tab-receive']);
+    expect(tint('Receive2')).toBe(colors.primary);
+  });
+
+  it.each([
+    ['another tab', 'send', [['send']]],
+    ['the selected tab', 'all', []],
+  ])('a press on %s: onSelect calls %j', async (_case, key, calls) => {
+    const onSelect = jest.fn();
+    await render(bar('all', onSelect));
+    await fireEvent.press(screen.getByTestId(`tab-${key}`));
+    expect(onSelect.mock.calls).toEqual(calls);
   });
 });

@@ -5,8 +5,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CoinTransactionState, type HistoryTab } from './coin_transaction_state';
 import { amountText, type TransactionRow } from './transaction_history';
 import { Card } from '../../controls/card';
-import { CustomSvgPicture } from '../../controls/custom_svg_picture';
-import { LineIcon, type LineIconName } from '../../controls/line_icons';
+import { EmptyList, emptyListContent } from '../../controls/empty_list';
+import { LineIcon } from '../../controls/line_icons';
+import { TabBar, type TabEntry } from '../../controls/tab_bar';
 import { formatDateTime } from '../../format';
 import { type RootStackParamList } from '../../navigation/routes';
 import { guardPress } from '../../navigation/transition_gate';
@@ -14,11 +15,10 @@ import { getCoinInfo, WalletService } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
 import { colors, fontSize, space } from '../../theme';
 import { useTranslate } from '../../translation/lookup';
-import type { MessageKey } from '../../translation/message';
 import type { TransactionData } from '../../util/transaction_data';
 import { usePageState, useService } from '../app/page_state';
 
-const TABS: readonly { key: HistoryTab; icon: LineIconName; label: MessageKey }[] = [
+const TABS: readonly TabEntry<HistoryTab>[] = [
   { key: 'all', icon: 'swapVert', label: 'All' },
   { key: 'send', icon: 'arrowUp', label: 'Send2' },
   { key: 'receive', icon: 'arrowDown', label: 'Receive2' },
@@ -75,15 +75,6 @@ const HistoryRow = memo(function HistoryRow({
   );
 });
 
-function NoData({ label }: { label: string }): React.ReactElement {
-  return (
-    <View testID={TestIds.historyNoData} style={styles.noData}>
-      <CustomSvgPicture assetPath="asset/image/no_data.svg" width={160} />
-      <Text style={styles.noDataText}>{label}</Text>
-    </View>
-  );
-}
-
 const Separator = () => <View style={styles.separator} />;
 
 const getItemLayout = (_: unknown, index: number) => ({
@@ -126,26 +117,12 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
 
   return (
     <View style={styles.page}>
-      <View style={styles.tabBar} accessibilityRole="tablist">
-        {TABS.map((t) => {
-          const selected = t.key === page.tab;
-          const tint = selected ? colors.primary : colors.textMuted;
-          return (
-            <Pressable
-              key={t.key}
-              testID={TestIds.historyTab(t.key)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              onPress={guardPress(() => page.setTab(t.key))}
-              style={styles.tab}
-            >
-              <LineIcon name={t.icon} size={20} color={tint} />
-              <Text style={[styles.tabLabel, { color: tint }]}>{translate(t.label)}</Text>
-              <View style={[styles.indicator, selected ? styles.indicatorOn : null]} />
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabBar
+        tabs={TABS}
+        selected={page.tab}
+        onSelect={(tab) => page.setTab(tab)}
+        testIDOf={TestIds.historyTab}
+      />
       <Card style={styles.card}>
         <FlatList
           testID={TestIds.historyList}
@@ -156,8 +133,8 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
           renderItem={renderItem}
           ItemSeparatorComponent={Separator}
           getItemLayout={getItemLayout}
-          ListEmptyComponent={<NoData label={translate('No data')} />}
-          contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
+          ListEmptyComponent={<EmptyList testID={TestIds.historyNoData} />}
+          contentContainerStyle={rows.length === 0 ? emptyListContent : undefined}
           initialNumToRender={12}
           windowSize={7}
         />
@@ -168,21 +145,6 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  tabBar: {
-    flexDirection: 'row',
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  tab: { flex: 1, alignItems: 'center', paddingTop: space.sm },
-  tabLabel: {
-    fontSize: fontSize.body,
-    fontWeight: '600',
-    marginTop: space.xxs,
-    marginBottom: 6, // with the 3-pt indicator, the label sits mid-way
-  },
-  indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
-  indicatorOn: { backgroundColor: colors.primary },
   card: { flex: 1, margin: space.md, overflow: 'hidden' },
   row: {
     height: ROW_HEIGHT,
@@ -197,7 +159,4 @@ const styles = StyleSheet.create({
   amount: { fontSize: fontSize.subtitle, fontWeight: 'bold', color: colors.text },
   subtitle: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: space.xxs },
   separator: { height: SEPARATOR, backgroundColor: colors.divider },
-  emptyContent: { flexGrow: 1 },
-  noData: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  noDataText: { marginTop: space.md, fontSize: fontSize.subtitle, color: colors.textMuted },
 });

@@ -1,32 +1,24 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInputInstance,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, type TextInputInstance, View } from 'react-native';
 
 import { SecretField, useKeepOutOfCaptures, WarningBlock } from './secret_backup_parts';
 import { Card } from '../../controls/card';
 import { PrimaryButton } from '../../controls/primary_button';
 import { QrImage } from '../../controls/qr_image';
+import { TabBar, type TabEntry } from '../../controls/tab_bar';
 import { type RootStackParamList } from '../../navigation/routes';
-import { guardPress } from '../../navigation/transition_gate';
 import { shareSecretText } from '../../platform/secret_share';
 import { BackupService } from '../../service/backup_service';
 import { ConfigurationService } from '../../service/configuration_service';
 import { TestIds } from '../../testids';
-import { colors, fontSize, space } from '../../theme';
+import { colors, space } from '../../theme';
 import { useTranslate } from '../../translation/lookup';
-import type { MessageKey } from '../../translation/message';
 import { useService } from '../app/page_state';
 
 type Tab = 'text' | 'qr';
 
-const TABS: readonly { key: Tab; label: MessageKey }[] = [
+const TABS: readonly TabEntry<Tab>[] = [
   { key: 'text', label: 'text' },
   { key: 'qr', label: 'qr code' },
 ];
@@ -66,26 +58,7 @@ export function SettingMnemonicBackupPage({ navigation }: Props): React.ReactEle
 
   return (
     <View style={styles.page}>
-      <View style={styles.tabBar} accessibilityRole="tablist">
-        {TABS.map((t) => {
-          const selected = t.key === tab;
-          return (
-            <Pressable
-              key={t.key}
-              testID={TestIds.backupTab(t.key)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              onPress={guardPress(() => setTab(t.key))}
-              style={styles.tab}
-            >
-              <Text style={[styles.tabLabel, selected ? styles.tabLabelOn : null]}>
-                {translate(t.label)}
-              </Text>
-              <View style={[styles.indicator, selected ? styles.indicatorOn : null]} />
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabBar tabs={TABS} selected={tab} onSelect={setTab} testIDOf={TestIds.backupTab} />
       {tab === 'text' ? (
         <View style={styles.body}>
           <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
@@ -120,22 +93,6 @@ export function SettingMnemonicBackupPage({ navigation }: Props): React.ReactEle
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  tabBar: {
-    flexDirection: 'row',
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  tab: { flex: 1, alignItems: 'center', paddingTop: space.md },
-  tabLabel: {
-    fontSize: fontSize.body,
-    fontWeight: '600',
-    color: colors.textMuted,
-    marginBottom: 9, // with the 3-pt indicator, a 48-pt tab
-  },
-  tabLabelOn: { color: colors.primary },
-  indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
-  indicatorOn: { backgroundColor: colors.primary },
   body: { flex: 1 },
   fill: { flex: 1 },
   scroll: { padding: space.lg },
