@@ -1,4 +1,5 @@
-/* Mocks of native modules that jest cannot load; one place for all of them. */
+/* Mocks of the native modules, for every test: jest cannot load them, and no test may reach a
+   real clipboard, browser or camera. One place for all of them. */
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -20,3 +21,6 @@ jest.mock('@react-native-firebase/app', () => require('./mocks/firebase-app'));
 jest.mock('@react-native-firebase/messaging', () => require('./mocks/firebase-messaging'));
 jest.mock('expo-notifications', () => require('./mocks/expo-notifications'));
 jest.mock('react-native-google-mobile-ads', () => require('./mocks/google-mobile-ads'));
+jest.mock('expo-camera', () => require('./mocks/expo-camera'));
+jest.mock('expo-clipboard', () => require('./mocks/expo-clipboard'));
+jest.mock('expo-linking', () => require('./mocks/expo-linking'));

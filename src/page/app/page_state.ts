@@ -2,8 +2,10 @@
  * A screen's state object and the services it finds, held once per mounted screen.
  *
  * The contract a screen copies:
- * - `usePageState((page) => new XState(page))` creates the object; the factory gets a
+ * - `usePageState((page) => new XState(page, services))` creates the object; the factory gets a
  *   `PageHandle`: `page.redraw()` draws the screen again, `page.mounted` says it is on screen.
+ * - The object's services come in through its constructor: the screen finds them with
+ *   `useService` and passes them in; the object never looks one up itself.
  * - The constructor only sets fields; work (fetches, timers) begins in `start()`, run once the
  *   screen is on screen. `dispose()` runs once when it leaves: clear timers there.
  * - After the screen has gone, `redraw()` does nothing and `mounted` is false, so a late answer

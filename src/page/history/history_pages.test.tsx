@@ -7,22 +7,19 @@ import React from 'react';
 
 import { CoinTransactionPage } from './coin_transaction_page';
 import { REFRESH_MS } from './coin_transaction_state';
-import { MemorySecureStore } from '../../../test/mocks/memory_secure_store';
-import { setUpShell } from '../../../test/shell_fixture';
+import {
+  DEMO_ADDRESS as ME,
+  fakeWallet,
+  installEnglish,
+  provide,
+  setUpShell,
+} from '../../../test/screen_fixture';
 import { navigationRef, push } from '../../navigation/routes';
-import { register } from '../../registry';
-import { CoinType, WalletService } from '../../service/wallet_service';
-import { settings } from '../../settings';
+import { CoinType } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
-import { installTranslations } from '../../translation/lookup';
-import { Message } from '../../translation/message';
 import type { TransactionData } from '../../util/transaction_data';
 import { CoinReceiveSheet } from '../home/coin_receive_page';
 
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => {}) }));
-
-const ME = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 const OTHER = '0x1111111111111111111111111111111111111111';
 
 const tx = (hash: string, from = OTHER, to = ME, value = '10'): TransactionData => ({
@@ -34,20 +31,17 @@ const tx = (hash: string, from = OTHER, to = ME, value = '10'): TransactionData 
 });
 const [A, D] = ['0xa', '0xd'].map((h) => tx(h));
 
-/** A WalletService whose address and history answers the test hands out. */
-function fakeWallet() {
+/** A registered WalletService whose address and history answers the test hands out. */
+function scriptedWallet() {
   let resolveAddress: (a: string) => void = () => {};
   const address = new Promise<string>((r) => (resolveAddress = r));
   const answers: (TransactionData[] | undefined | Error)[] = [];
-  // The real service's explorer links over fake chain answers.
-  const wallet = new WalletService(new MemorySecureStore(), settings());
   const getTransaction = jest.fn(async () => {
     const a = answers.shift();
     if (a instanceof Error) throw a;
     return a;
   });
-  Object.assign(wallet, { getAddress: () => address, getTransaction });
-  register(WalletService, wallet);
+  provide(fakeWallet({ getAddress: () => address, getTransaction }));
   return { resolveAddress, answers, getTransaction };
 }
 
@@ -94,7 +88,7 @@ describe('CoinTransactionPage', () => {
   afterEach(() => jest.useRealTimers());
 
   it('waits for the address, merges every 10 s, fills the tabs and stops when left', async () => {
-    const w = fakeWallet();
+    const w = scriptedWallet();
     w.answers.push([A, tx('0xs', ME, OTHER, '2.5')]);
     await openHistory(CoinType.tavg);
     await flush();
@@ -130,7 +124,7 @@ describe('CoinTransactionPage', () => {
   });
 
   it('shows "No data" in every tab when the explorer has nothing', async () => {
-    const w = fakeWallet();
+    const w = scriptedWallet();
     w.resolveAddress(ME);
     await openHistory(CoinType.qrn);
     await flush();
@@ -144,10 +138,11 @@ describe('CoinTransactionPage', () => {
 describe('CoinReceiveSheet', () => {
   beforeEach(async () => {
     await setUpShell();
-    installTranslations(new Message().keys(), 'en_US');
+    installEnglish();
   });
 
   it('names the coin in the warning, copies exactly the address and names it', async () => {
+    scriptedWallet();
     await render(<CoinReceiveSheet coin={CoinType.tavt} address={ME} onClose={() => {}} />);
     expect(screen.getByTestId(TestIds.receiveWarning)).toHaveTextContent(
       "Send only 'TAVT' to this address.\nSending other coins may result in permanent loss.",
@@ -163,7 +158,7 @@ describe('CoinReceiveSheet', () => {
 
   it('shows a spinner and copies nothing until the address arrives', async () => {
     (Clipboard.setStringAsync as jest.Mock).mockClear();
-    const w = fakeWallet();
+    const w = scriptedWallet();
     const onClose = jest.fn();
     await render(<CoinReceiveSheet coin={CoinType.tavg} onClose={onClose} />);
     expect(screen.queryByTestId(TestIds.receiveQr)).toBeNull();

@@ -10,13 +10,12 @@ import { PrimaryButton } from '../../controls/primary_button';
 import { QrImage } from '../../controls/qr_image';
 import { guardPress } from '../../navigation/transition_gate';
 import { copyText, shareText } from '../../platform/share';
-import { find } from '../../registry';
 import { COIN_IMAGES } from '../../service/coin_images';
 import { type CoinType, getCoinInfo, WalletService } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
 import { colors, fontSize, shadow, space } from '../../theme';
 import { translateWithParams, useTranslate } from '../../translation/lookup';
-import { type PageHandle, usePageState } from '../app/page_state';
+import { type PageHandle, usePageState, useService } from '../app/page_state';
 
 export interface CoinReceiveSheetProps {
   coin: CoinType;
@@ -40,21 +39,19 @@ class ReceiveState {
     private readonly page: PageHandle,
     private readonly coin: CoinType,
     private readonly given: string | undefined,
+    private readonly wallet: Pick<WalletService, 'getAddress'>,
   ) {}
 
   start(): void {
     if (this.given) return;
-    // Found only when asked for: a sheet given its address needs no wallet.
-    find(WalletService)
-      .getAddress(this.coin)
-      .then(
-        (a) => {
-          if (!this.page.mounted || !a) return;
-          this.fetched = a;
-          this.page.redraw();
-        },
-        () => {},
-      );
+    this.wallet.getAddress(this.coin).then(
+      (a) => {
+        if (!this.page.mounted || !a) return;
+        this.fetched = a;
+        this.page.redraw();
+      },
+      () => {},
+    );
   }
 
   dispose(): void {
@@ -99,8 +96,9 @@ export function CoinReceiveSheet({
 }: CoinReceiveSheetProps): React.ReactElement {
   const translate = useTranslate();
   const [info] = useState(() => getCoinInfo(coin));
+  const wallet = useService(WalletService);
   // Coin and address are read once: a sheet shows one coin for as long as it is open.
-  const page = usePageState((handle) => new ReceiveState(handle, coin, given));
+  const page = usePageState((handle) => new ReceiveState(handle, coin, given, wallet));
   const address = given ? given : page.fetched;
   const snackbar = page.snackbar;
 

@@ -3,17 +3,22 @@ import * as Linking from 'expo-linking';
 import React, { StrictMode } from 'react';
 
 import { MainWalletPage } from './main_wallet_page';
-import { MainWalletState, REDRAW_HOLD_MS, REFRESH_INDICATOR_MS } from './main_wallet_state';
-import { MemorySecureStore } from '../../../test/mocks/memory_secure_store';
+import {
+  type HomeServices,
+  MainWalletState,
+  REDRAW_HOLD_MS,
+  REFRESH_INDICATOR_MS,
+} from './main_wallet_state';
+import { DEMO_ADDRESS, fakeWallet, provide, stub } from '../../../test/screen_fixture';
 import { RewardController } from '../../controllers/reward_controller';
 import * as navigation from '../../navigation/routes';
 import type { JsonStore } from '../../platform/json_store';
-import { register, resetRegistry } from '../../registry';
+import { resetRegistry } from '../../registry';
 import { AdMobService } from '../../service/admob_service';
 import { BackupService } from '../../service/backup_service';
 import { RewardService } from '../../service/reward_service';
 import { StorageService } from '../../service/storage_service';
-import { CoinType, coinKey, WalletService } from '../../service/wallet_service';
+import { CoinType, coinKey } from '../../service/wallet_service';
 import { settings } from '../../settings';
 import { TestIds } from '../../testids';
 import { getWonPerDollar } from '../../util/prices';
@@ -24,7 +29,6 @@ jest.mock('../../util/prices', () => ({
   getWonPerDollar: jest.fn(),
 }));
 jest.mock('../app/common_util', () => ({ CommonUtil: { getNoticeList: jest.fn() } }));
-jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => {}) }));
 
 const rate = getWonPerDollar as jest.Mock;
 const notices = CommonUtil.getNoticeList as jest.Mock;
@@ -36,9 +40,10 @@ interface Fakes {
   store: Map<string, unknown>;
   wallet: Record<string, jest.Mock>;
   rewards: RewardController;
+  services: HomeServices;
 }
 
-/** Registers the page's services over fakes of the chain and the servers. */
+/** The page's services over fakes of the chain and the servers, registered for the page. */
 function setUp(
   balances: Fakes['balances'] = {},
   prices: Fakes['prices'] = {},
@@ -57,28 +62,19 @@ function setUp(
     getBalance: jest.fn(async (c: CoinType) => balances[c] ?? 0n),
     getCurrentValue: jest.fn(async (c: CoinType) => prices[c]),
     getBalanceClose: jest.fn(async () => 250_000_000n * WEI),
-    getAddress: jest.fn(async () => '0x9858effd232b4033e47d90003d41ec34ecaeda94'),
+    getAddress: jest.fn(async () => DEMO_ADDRESS),
   };
-  // The real service's explorer links over fake chain answers.
-  register(
-    WalletService,
-    Object.assign(new WalletService(new MemorySecureStore(), settings()), wallet),
-  );
-  register(StorageService, new StorageService(json));
   const rewards = new RewardController(0);
-  register(RewardController, rewards);
-  register(AdMobService, new AdMobService('web'));
-  register(
-    BackupService,
-    Object.assign(Object.create(BackupService.prototype), {
-      getIsMnemonicBackup: async () => backedUp,
-    }),
-  );
-  register(
-    RewardService,
-    Object.assign(Object.create(RewardService.prototype), { getReward: async () => 125 }),
-  );
-  return { balances, prices, store, wallet, rewards };
+  const services: HomeServices = {
+    wallet: fakeWallet(wallet),
+    storage: new StorageService(json),
+    backup: stub(BackupService, { getIsMnemonicBackup: async () => backedUp }),
+    ads: new AdMobService('web'),
+    rewardController: rewards,
+    rewardService: stub(RewardService, { getReward: async () => 125 }),
+  };
+  provide(...Object.values(services));
+  return { balances, prices, store, wallet, rewards, services };
 }
 
 async function settle(ms = 0) {
@@ -235,17 +231,17 @@ describe('MainWalletPage timers and late answers', () => {
 
 describe('MainWalletPage refresh control', () => {
   it.each([
-    ['a task after the address read', async () => '0x9858effd232b4033e47d90003d41ec34ecaeda94', 1],
+    ['a task after the address read', async () => DEMO_ADDRESS, 1],
     ['after a short wait when the read hangs', () => new Promise<string>(() => {}), REDRAW_HOLD_MS],
   ])('runs a pass and draws its indicator %s, for a second', async (_n, address, wait) => {
     const f = setUp();
     f.wallet.getAddress.mockImplementation(address);
     // The indicator as each redraw would show it.
     const drawn: boolean[] = [];
-    const state: MainWalletState = new MainWalletState({
-      mounted: true,
-      redraw: () => drawn.push(state.refreshing),
-    });
+    const state: MainWalletState = new MainWalletState(
+      { mounted: true, redraw: () => drawn.push(state.refreshing) },
+      f.services,
+    );
     state._onRefresh();
     expect(f.wallet.getBalance).toHaveBeenCalledTimes(11);
     // Nothing is drawn while the pass's requests may still be on their way out; then once.

@@ -15,7 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { MainBottomBar } from './main_bottom_bar';
-import { MainWalletState } from './main_wallet_state';
+import { type HomeServices, MainWalletState } from './main_wallet_state';
+import { RewardController } from '../../controllers/reward_controller';
 import { BackupReminderDialog } from '../../controls/backup_reminder_dialog';
 import { CryptoItem } from '../../controls/crypto_item';
 import { CustomSvgPicture, useSvgId } from '../../controls/custom_svg_picture';
@@ -23,12 +24,16 @@ import { BellIcon, RefreshIcon, SpeakerNotesIcon } from '../../controls/home_ico
 import { shortestReal } from '../../format';
 import { push } from '../../navigation/routes';
 import { guardPress } from '../../navigation/transition_gate';
-import { CoinType } from '../../service/wallet_service';
+import { AdMobService } from '../../service/admob_service';
+import { BackupService } from '../../service/backup_service';
+import { RewardService } from '../../service/reward_service';
+import { StorageService } from '../../service/storage_service';
+import { CoinType, WalletService } from '../../service/wallet_service';
 import { settings } from '../../settings';
 import { TestIds } from '../../testids';
 import { colors, fontSize, gradient, radius, space } from '../../theme';
 import { useTranslate } from '../../translation/lookup';
-import { usePageState } from '../app/page_state';
+import { usePageState, useService } from '../app/page_state';
 
 interface CardSpec {
   coin: CoinType;
@@ -63,7 +68,15 @@ export function MainWalletPage(): React.ReactElement {
   const t = useTranslate();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const page = usePageState((handle) => new MainWalletState(handle));
+  const services: HomeServices = {
+    wallet: useService(WalletService),
+    storage: useService(StorageService),
+    backup: useService(BackupService),
+    ads: useService(AdMobService),
+    rewardController: useService(RewardController),
+    rewardService: useService(RewardService),
+  };
+  const page = usePageState((handle) => new MainWalletState(handle, services));
   // Unique per drawing: ids are global to a web page.
   const headerGradient = useSvgId('homeHeader');
 

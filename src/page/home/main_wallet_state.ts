@@ -1,7 +1,7 @@
 /* The home page's state: live coin states, timers and the answers of every fetch. */
 import { burnText, isNewNotice, totalDollars } from './main_wallet_figures';
 import { CoinState, CryptoInfoController } from '../../controllers/coin_state';
-import { RewardController } from '../../controllers/reward_controller';
+import type { RewardController } from '../../controllers/reward_controller';
 import { formatDollars } from '../../format';
 import {
   loadBanner,
@@ -10,12 +10,11 @@ import {
   type LoadedBanner,
 } from '../../platform/ad_requests';
 import { openInBrowser } from '../../platform/browser_link';
-import { find } from '../../registry';
-import { AdMobService } from '../../service/admob_service';
-import { BackupService } from '../../service/backup_service';
-import { RewardService } from '../../service/reward_service';
-import { StorageService, zeroCoinState } from '../../service/storage_service';
-import { coinKey, CoinType, COIN_TYPES, WalletService } from '../../service/wallet_service';
+import type { AdMobService } from '../../service/admob_service';
+import type { BackupService } from '../../service/backup_service';
+import type { RewardService } from '../../service/reward_service';
+import { type StorageService, zeroCoinState } from '../../service/storage_service';
+import { coinKey, CoinType, COIN_TYPES, type WalletService } from '../../service/wallet_service';
 import { settings } from '../../settings';
 import { toWholeCoins } from '../../util/amount';
 import { DEFAULT_WON_PER_DOLLAR, getWonPerDollar } from '../../util/prices';
@@ -59,6 +58,19 @@ export const REFRESH_ORDER: readonly CoinType[] = [
   CoinType.tavt,
 ];
 
+/** What the home page's state asks of the services. */
+export interface HomeServices {
+  wallet: Pick<
+    WalletService,
+    'getAddress' | 'getBalance' | 'getBalanceClose' | 'getCurrentValue' | 'explorerPageUrl'
+  >;
+  storage: Pick<StorageService, 'read' | 'write'>;
+  backup: Pick<BackupService, 'getIsMnemonicBackup'>;
+  ads: Pick<AdMobService, 'getBannerAdId' | 'getFullscreenAdId'>;
+  rewardController: Pick<RewardController, 'set'>;
+  rewardService: Pick<RewardService, 'getReward'>;
+}
+
 /**
  * The home page's state. Created by `usePageState`; `start()` reads the stored states and then
  * starts every fetch and timer, `dispose()` stops them. Answers that come after the page has gone
@@ -67,12 +79,6 @@ export const REFRESH_ORDER: readonly CoinType[] = [
 export class MainWalletState {
   readonly states = new Map<CoinType, CoinState>();
   readonly controllers = new Map<CoinType, CryptoInfoController>();
-  private readonly walletService = find(WalletService);
-  private readonly storageService = find(StorageService);
-  private readonly backupService = find(BackupService);
-  private readonly adMobService = find(AdMobService);
-  private readonly rewardController = find(RewardController);
-  private rewardServiceFound: RewardService | undefined;
 
   listNotice: Notice[] | undefined;
   noticeDetail: Notice | undefined;
@@ -97,6 +103,7 @@ export class MainWalletState {
 
   constructor(
     private readonly page: PageHandle,
+    private readonly services: HomeServices,
     private readonly now: () => Date = () => new Date(),
   ) {
     for (const coin of COIN_TYPES) {
@@ -116,11 +123,6 @@ export class MainWalletState {
 
   controller(coin: CoinType): CryptoInfoController {
     return this.controllers.get(coin) as CryptoInfoController;
-  }
-
-  private get _rewardService(): RewardService {
-    this.rewardServiceFound ??= find(RewardService);
-    return this.rewardServiceFound;
   }
 
   private setState(): void {
@@ -154,7 +156,7 @@ export class MainWalletState {
   async initState(): Promise<void> {
     // The last known states come first, so that no stored value can overwrite a fresh answer.
     const records = await Promise.all(
-      STORE_READ_ORDER.map((coin) => this.storageService.read(coinKey(coin), zeroCoinState())),
+      STORE_READ_ORDER.map((coin) => this.services.storage.read(coinKey(coin), zeroCoinState())),
     );
     if (!this.mounted) return;
     STORE_READ_ORDER.forEach((coin, i) => {
@@ -179,7 +181,7 @@ export class MainWalletState {
 
   /** One refresh pass: every query at once, each answer handled as it arrives. */
   getBalanceTemp(): void {
-    this.walletService.getBalanceClose().then(
+    this.services.wallet.getBalanceClose().then(
       (v) => {
         // Shown from the next redraw on.
         this.burnText = burnText(v);
@@ -187,11 +189,11 @@ export class MainWalletState {
       () => undefined,
     );
     for (const coin of REFRESH_ORDER) {
-      this.walletService.getBalance(coin).then(
+      this.services.wallet.getBalance(coin).then(
         (v) => this.onBalance(coin, v),
         () => undefined,
       );
-      this.walletService.getCurrentValue(coin).then(
+      this.services.wallet.getCurrentValue(coin).then(
         (m) => this.onPrice(coin, m),
         () => undefined,
       );
@@ -202,7 +204,7 @@ export class MainWalletState {
     const x = toWholeCoins(v);
     const state = this.state(coin);
     state.balance = x;
-    void this.storageService.write(coinKey(coin), state.toJSON());
+    void this.services.storage.write(coinKey(coin), state.toJSON());
     const controller = this.controller(coin);
     if (controller.balance !== x) controller.balance = x;
     this.setBallanceSum();
@@ -218,7 +220,7 @@ export class MainWalletState {
     const state = this.state(coin);
     state.price = m.value;
     state.change = m.change;
-    void this.storageService.write(coinKey(coin), state.toJSON());
+    void this.services.storage.write(coinKey(coin), state.toJSON());
     this.setBallanceSum();
   }
 
@@ -247,14 +249,14 @@ export class MainWalletState {
   }
 
   getRewardPoint(): void {
-    const address = this.walletService.getAddress(CoinType.qrn);
+    const address = this.services.wallet.getAddress(CoinType.qrn);
     this.rewardAddress = address;
     address
-      .then((a) => this._rewardService.getReward(a))
+      .then((a) => this.services.rewardService.getReward(a))
       .then(
         (points) => {
           this.rewardPoints = points;
-          this.rewardController.set(points);
+          this.services.rewardController.set(points);
           this.setState();
         },
         // No push token: the points stay as they were.
@@ -298,7 +300,7 @@ export class MainWalletState {
   }
 
   getIsMnemonicBackup(): void {
-    this.backupService.getIsMnemonicBackup().then(
+    this.services.backup.getIsMnemonicBackup().then(
       (backedUp) => {
         if (backedUp !== true && this.mounted) {
           this.showBackupReminder = true;
@@ -315,7 +317,7 @@ export class MainWalletState {
   }
 
   initFullscreenAd(): void {
-    const id = this.adMobService.getFullscreenAdId();
+    const id = this.services.ads.getFullscreenAdId();
     if (id === undefined) return;
     // Loaded or not, nothing follows.
     loadInterstitial(id, {}).catch(() => undefined);
@@ -324,7 +326,7 @@ export class MainWalletState {
   /** Run after each draw until a banner request has been made. */
   initBannerAd(screenWidth: number): void {
     if (this.bannerRequested || this.bannerSizeAsked || !this.mounted) return;
-    const id = this.adMobService.getBannerAdId();
+    const id = this.services.ads.getBannerAdId();
     if (id === undefined) return;
     this.bannerSizeAsked = true;
     anchoredAdaptiveBannerSize(Math.trunc(screenWidth))
@@ -350,7 +352,7 @@ export class MainWalletState {
   }
 
   openBurnAddress(): void {
-    const url = this.walletService.explorerPageUrl({ address: settings().burnAddress });
+    const url = this.services.wallet.explorerPageUrl({ address: settings().burnAddress });
     openInBrowser(url).catch(() => undefined);
   }
 

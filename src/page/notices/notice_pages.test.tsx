@@ -4,15 +4,13 @@ import { Image, Linking } from 'react-native';
 
 import { NOTICE_ALLOWLIST, sanitizeNoticeHtml } from './notice_html';
 import { installFakeFetch, type RecordedRequest } from '../../../test/mocks/fake_fetch';
-import { renderStack, setUpShell } from '../../../test/shell_fixture';
+import { renderStack, settle, setUpShell } from '../../../test/screen_fixture';
 import { getMagicKey } from '../../api/app_server';
 import { readNoticeReply } from '../../api/notices';
 import { push } from '../../navigation/routes';
 import { settings } from '../../settings';
 import { TestIds } from '../../testids';
 import { CommonUtil, type Notice } from '../app/common_util';
-
-jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => {}) }));
 
 const element = (over: Record<string, unknown> = {}) => ({
   idx: '7',
@@ -292,12 +290,6 @@ function noticeServer(total: number) {
   };
   const fake = installFakeFetch(answer);
   return { ...fake, pages: () => fake.requests.map(pageOf) };
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 5));
-  });
 }
 
 /** A scroll event that leaves `below` pixels of list under the visible area. */

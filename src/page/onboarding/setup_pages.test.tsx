@@ -10,42 +10,38 @@ import {
   referrerOf,
   type CreateWalletDeps,
 } from './setup_wallet_page';
-import { currentRoute, renderStack, setUpShell, type Shell } from '../../../test/shell_fixture';
-import { afterTransition } from '../../../test/transition';
+import {
+  afterTransition,
+  currentRoute,
+  DEMO_ADDRESS,
+  DEMO_MNEMONIC as DEMO,
+  installEnglish,
+  provide,
+  renderStack,
+  settle,
+  setUpShell,
+  stub,
+  top,
+  typeDigits,
+  type Shell,
+} from '../../../test/screen_fixture';
 import { ConnectionError, HttpStatusError } from '../../api/http';
 import { deliverResult } from '../../navigation/results';
 import { navigationRef, pop } from '../../navigation/routes';
 import { getInvitationLink } from '../../platform/invitation_link';
-import { register } from '../../registry';
 import { ReferralService } from '../../service/referral_service';
 import { CoinType, WalletService } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
-import { installTranslations } from '../../translation/lookup';
-import { Message } from '../../translation/message';
 
-jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn(async () => '') }));
 jest.mock('../../platform/invitation_link', () => ({
   getInvitationLink: jest.fn(async () => null),
 }));
-jest.mock('expo-camera', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    CameraView: View,
-    useCameraPermissions: () => [{ granted: true, canAskAgain: true }, jest.fn()],
-  };
-});
 // The home page has its own tests; here it only has to be reached.
 jest.mock('../home/main_wallet_page', () => ({ MainWalletPage: () => null }));
-jest.mock('../../platform/store_version', () => ({
-  lookupStoreVersion: jest.fn(async () => {
-    throw new Error('no store here');
-  }),
-  openUrl: jest.fn(),
-}));
+jest.mock('../../platform/store_version', () =>
+  jest.requireActual('../../../test/mocks/store_version'),
+);
 
-const DEMO =
-  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const DEMO_ADDRESS = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 const INVITER = '0x70997970c51812dc3a010c7d01b50e0d17dc79c8';
 const words = (n: number, fill = 'abandon') => Array.from({ length: n }, () => fill);
 const fromEntropy = (bytes: number, value: number) =>
@@ -216,26 +212,6 @@ describe('createWallet', () => {
   });
 });
 
-/** The last match: screens under the top one stay mounted. */
-const top = (id: string) => screen.getAllByTestId(id).at(-1)!;
-
-async function typeDigits(digits: string) {
-  await afterTransition();
-  for (const d of digits) await fireEvent.press(top(TestIds.numericKey(d)));
-}
-
-async function settle(ms = 5) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
-function fakeWalletService(create: jest.Mock): WalletService {
-  const wallet = Object.create(WalletService.prototype) as WalletService;
-  Object.assign(wallet, { create, getAddress: jest.fn(async () => DEMO_ADDRESS) });
-  return wallet;
-}
-
 describe('the setup screens', () => {
   let shell: Shell;
   let create: jest.Mock;
@@ -244,8 +220,10 @@ describe('the setup screens', () => {
     (getInvitationLink as jest.Mock).mockResolvedValue(null);
     shell = await setUpShell({ prefs: { didAgree: true } });
     create = jest.fn(async () => true);
-    register(WalletService, fakeWalletService(create));
-    register(ReferralService, new ReferralService('http://api.test'));
+    provide(
+      stub(WalletService, { create, getAddress: jest.fn(async () => DEMO_ADDRESS) }),
+      new ReferralService('http://api.test'),
+    );
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -276,7 +254,7 @@ describe('the setup screens', () => {
     screen.getByTestId(TestIds.mnemonicRestore).props.accessibilityState?.disabled !== true;
 
   it('shows the three slides and both choices in the current language', async () => {
-    installTranslations(new Message().keys(), 'en_US');
+    installEnglish();
     await renderStack('Setup');
     // Only the slide shown is offered to screen readers.
     expect(screen.getByText('Easy and safety wallet')).toBeOnTheScreen();

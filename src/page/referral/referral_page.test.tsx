@@ -1,44 +1,36 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { ReferralState } from './referral_state';
+import { ReferralState, type ReferralServices } from './referral_state';
 import type { FakeAnswer, RecordedRequest } from '../../../test/mocks/fake_fetch';
-import { MemorySecureStore } from '../../../test/mocks/memory_secure_store';
-import { currentRoute, renderStack, setUpShell } from '../../../test/shell_fixture';
-import { afterTransition } from '../../../test/transition';
+import {
+  afterTransition,
+  currentRoute,
+  DEMO_ADDRESS as OWN,
+  DEMO_ADDRESS_CHECKSUMMED as OWN_CHECKSUMMED,
+  fakeWallet,
+  installEnglish,
+  provide,
+  renderStack,
+  settle,
+  setUpShell,
+} from '../../../test/screen_fixture';
 import { deliverResult } from '../../navigation/results';
 import { navigationRef, pop } from '../../navigation/routes';
 import { shareText } from '../../platform/share';
-import { register } from '../../registry';
 import { ReferralService } from '../../service/referral_service';
-import { WalletService } from '../../service/wallet_service';
 import { settings } from '../../settings';
 import { TestIds } from '../../testids';
-import { installTranslations } from '../../translation/lookup';
-import { Message } from '../../translation/message';
 import type { PageHandle } from '../app/page_state';
 
-jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn(async () => '') }));
 jest.mock('../../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
-jest.mock('expo-camera', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    CameraView: View,
-    useCameraPermissions: () => [{ granted: true, canAskAgain: true }, jest.fn()],
-  };
-});
 // The home page has its own tests; here it only has to be reached.
 jest.mock('../home/main_wallet_page', () => ({ MainWalletPage: () => null }));
-jest.mock('../../platform/store_version', () => ({
-  lookupStoreVersion: jest.fn(async () => {
-    throw new Error('no store here');
-  }),
-  openUrl: jest.fn(),
-}));
+jest.mock('../../platform/store_version', () =>
+  jest.requireActual('../../../test/mocks/store_version'),
+);
 
 const BASE = 'http://api.test';
-const OWN = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
-const OWN_CHECKSUMMED = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
 const INVITER = '0x70997970c51812dc3a010c7d01b50e0d17dc79c8';
 const OTHER = '0x3c44cdddb6a900fa2b585dd299e03d12fa4293bc';
 const REGISTERED = `{"total":1,"data":[{"referrer":"${INVITER}"}]}`;
@@ -82,18 +74,6 @@ function installWire(): void {
   }) as unknown as typeof fetch;
 }
 
-function fakeWallet(): WalletService {
-  const real = new WalletService(new MemorySecureStore(), settings());
-  // The real address rule over a fixed address.
-  return Object.assign(real, { getAddress: jest.fn(async () => OWN) });
-}
-
-async function settle(ms = 5) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
 async function open() {
   await renderStack('Referral');
   await settle();
@@ -108,12 +88,16 @@ const confirmEnabled = () =>
   byId(TestIds.referralConfirm).props.accessibilityState?.disabled !== true;
 const posts = () => wire.requests.filter((r) => r.method === 'POST');
 
+let services: ReferralServices;
+
 beforeEach(async () => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  installTranslations(new Message().keys(), 'en_US');
+  installEnglish();
   await setUpShell({ prefs: { didAgree: true, didSetupWallet: true } });
-  register(WalletService, fakeWallet());
-  register(ReferralService, new ReferralService(BASE, settings()));
+  // The real address rule over a fixed address.
+  const wallet = fakeWallet({ getAddress: jest.fn(async () => OWN) });
+  services = { wallet, referral: new ReferralService(BASE, settings()) };
+  provide(wallet, services.referral);
   wire.status = () => ({ body: UNREGISTERED });
   wire.figures = () => ({ body: '{"total":3,"benefit":12500,"benefit2":0}' });
   wire.register = () => ({ status: 200, body: '{"result":true}' });
@@ -340,7 +324,7 @@ describe('answers after the page has gone', () => {
     };
     const started = async (status: Answer) => {
       wire.status = () => status;
-      const state = new ReferralState(handle);
+      const state = new ReferralState(handle, services);
       state.start();
       await settle();
       return state;

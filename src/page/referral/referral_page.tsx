@@ -20,10 +20,12 @@ import { PrimaryButton } from '../../controls/primary_button';
 import { TextField } from '../../controls/text_field';
 import { resetTo, type RootStackParamList } from '../../navigation/routes';
 import { guardPress } from '../../navigation/transition_gate';
+import { ReferralService } from '../../service/referral_service';
+import { WalletService } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
 import { colors, fontSize, radius, space } from '../../theme';
 import { useTranslate } from '../../translation/lookup';
-import { usePageState } from '../app/page_state';
+import { usePageState, useService } from '../app/page_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Referral'>;
 type Translate = ReturnType<typeof useTranslate>;
@@ -243,7 +245,9 @@ function ReferrerView({
 /** Registers the wallet that invited this one, or shows the referrer, the figures and the link. */
 export function ReferralPage({ navigation }: Props): React.ReactElement {
   const t = useTranslate();
-  const page = usePageState((handle) => new ReferralState(handle));
+  const wallet = useService(WalletService);
+  const referral = useService(ReferralService);
+  const page = usePageState((handle) => new ReferralState(handle, { wallet, referral }));
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t('Referral') });

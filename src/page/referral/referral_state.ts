@@ -3,9 +3,8 @@ import { shortestReal } from '../../format';
 import { pushForResult } from '../../navigation/results';
 import { readClipboardText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
-import { find } from '../../registry';
-import { ReferralService, type SubmitOutcome } from '../../service/referral_service';
-import { CoinType, WalletService } from '../../service/wallet_service';
+import type { ReferralService, SubmitOutcome } from '../../service/referral_service';
+import { CoinType, type WalletService } from '../../service/wallet_service';
 import type { MessageKey } from '../../translation/message';
 import { sameAddress } from '../../util/address';
 import type { PageHandle } from '../app/page_state';
@@ -63,6 +62,15 @@ export function registrationDialog(outcome: SubmitOutcome): RegistrationDialog {
     : { title: '추천인 등록 실패!', content: outcome.message };
 }
 
+/** What the referral page's state asks of the services. */
+export interface ReferralServices {
+  wallet: Pick<WalletService, 'getAddress' | 'isValidAddress'>;
+  referral: Pick<
+    ReferralService,
+    'getOwnReferrer' | 'getReferralFigures' | 'registerReferral' | 'invitationLink'
+  >;
+}
+
 export class ReferralState {
   address: string | undefined;
   status: ReferralStatus = { view: 'waiting' };
@@ -74,10 +82,11 @@ export class ReferralState {
   dialog: RegistrationDialog | undefined;
   // One registration per page, however often Confirm is pressed or the field is changed after.
   private sent = false;
-  private readonly wallet = find(WalletService);
-  private readonly referral = find(ReferralService);
 
-  constructor(private readonly page: PageHandle) {}
+  constructor(
+    private readonly page: PageHandle,
+    private readonly services: ReferralServices,
+  ) {}
 
   start(): void {
     void this.load();
@@ -92,7 +101,7 @@ export class ReferralState {
   private async load(): Promise<void> {
     let address: string;
     try {
-      address = await this.wallet.getAddress(CoinType.qrn);
+      address = await this.services.wallet.getAddress(CoinType.qrn);
     } catch {
       this.show({ view: 'failed' });
       return;
@@ -100,7 +109,7 @@ export class ReferralState {
     if (!this.page.mounted) return;
     this.address = address;
     // A member of the wrong type rejects: that is a failed status too.
-    const own = await this.referral.getOwnReferrer(address).catch(() => undefined);
+    const own = await this.services.referral.getOwnReferrer(address).catch(() => undefined);
     if (own === undefined) this.show({ view: 'failed' });
     else if (own.total > 0 && own.referrer !== undefined) {
       this.show({ view: 'referrer', referrer: own.referrer });
@@ -109,7 +118,7 @@ export class ReferralState {
   }
 
   private loadFigures(address: string): void {
-    this.referral.getReferralFigures(address).then(
+    this.services.referral.getReferralFigures(address).then(
       ({ total, earnings }) => {
         if (!this.page.mounted) return;
         this.friends = total ?? 'failed';
@@ -132,7 +141,7 @@ export class ReferralState {
   setText(text: string): void {
     if (!this.page.mounted) return;
     const check = checkReferrer(text, this.address, (t) =>
-      this.wallet.isValidAddress(CoinType.qrn, t),
+      this.services.wallet.isValidAddress(CoinType.qrn, t),
     );
     this.text = text;
     this.error = check.error;
@@ -162,7 +171,7 @@ export class ReferralState {
     this.sent = true;
     this.mayRegister = false;
     this.page.redraw();
-    void this.referral.registerReferral(address, this.text).then((outcome) => {
+    void this.services.referral.registerReferral(address, this.text).then((outcome) => {
       if (!this.page.mounted) return;
       this.dialog = registrationDialog(outcome);
       this.page.redraw();
@@ -172,6 +181,6 @@ export class ReferralState {
   /** Opens the share sheet with the invitation link; how the sharing went is not used. */
   share(): void {
     if (this.address === undefined) return;
-    shareText(this.referral.invitationLink(this.address)).catch(() => undefined);
+    shareText(this.services.referral.invitationLink(this.address)).catch(() => undefined);
   }
 }

@@ -1,31 +1,32 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as LocalAuthentication from 'expo-local-authentication';
-import React, { StrictMode } from 'react';
 
 import { CoinSendState } from './coin_send_state';
-import { MemorySecureStore } from '../../../test/mocks/memory_secure_store';
-import { currentRoute, setUpShell } from '../../../test/shell_fixture';
-import { afterTransition } from '../../../test/transition';
+import {
+  afterTransition,
+  currentRoute,
+  DEMO_ADDRESS as ME,
+  DEMO_ADDRESS_CHECKSUMMED as ME_CHECKSUM,
+  fakeWallet,
+  installEnglish,
+  pressDigits,
+  provide,
+  renderFirst,
+  settle,
+  setUpShell,
+  stub,
+} from '../../../test/screen_fixture';
 import * as results from '../../navigation/results';
 import * as navigation from '../../navigation/routes';
 import type { StackStart } from '../../navigation/routes';
-import { register } from '../../registry';
 import { type ConfigurationService } from '../../service/configuration_service';
 import { type SendOutcome, SendService } from '../../service/send_service';
-import { CoinType, WalletService } from '../../service/wallet_service';
-import { settings } from '../../settings';
+import { CoinType, type WalletService } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
 import { installTranslations } from '../../translation/lookup';
 import { Message } from '../../translation/message';
 import type { PasswordSubmit } from '../app/password_page';
-import { AppStack } from '../app/screens';
-
-jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn(async () => '') }));
-
-const ME = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
-const ME_CHECKSUM = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
 const OTHER = '0x1111111111111111111111111111111111111111';
 const PASSWORD = '135790';
 const WEI = 10n ** 18n;
@@ -49,39 +50,23 @@ interface Options {
 /** The form's services over fakes of the chain and the wallet API. */
 async function setUp(o: Options = {}) {
   await setUpShell({ password: PASSWORD, prefs: o.prefs });
-  const wallet = Object.assign(new WalletService(new MemorySecureStore(), settings()), {
+  const wallet = fakeWallet({
     getAddress: jest.fn(async () => ME),
     getBalance: jest.fn(async () => o.balance ?? coins(5000)),
     getTransaction: jest.fn(async () => []),
   });
-  register(WalletService, wallet);
-  const sender = Object.assign(Object.create(SendService.prototype) as SendService, {
+  const sender = stub(SendService, {
     mvtSendFee: jest.fn(() => o.mvtFee ?? Promise.resolve(1)),
     zunoSendFee: jest.fn(() => o.zunoFee ?? Promise.resolve(2)),
     isBlocked: jest.fn(async () => o.blocked ?? false),
     send: jest.fn(() => o.outcome ?? Promise.resolve<SendOutcome>('sent')),
   });
-  register(SendService, sender);
+  provide(wallet, sender);
   return { wallet, sender };
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 5));
-  });
-}
-
-// The app's stack, started on one screen with its params.
 async function open(first: StackStart, strict = false) {
-  const tree = (
-    <NavigationContainer
-      ref={navigation.navigationRef}
-      initialState={{ routes: [{ name: first.route, params: first.params }] }}
-    >
-      <AppStack first={first} />
-    </NavigationContainer>
-  );
-  await render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  await renderFirst(first, { strict });
   await settle();
 }
 
@@ -96,10 +81,6 @@ async function type(id: string, text: string) {
   await settle();
 }
 
-async function typeDigits(digits: string) {
-  for (const d of digits) await fireEvent.press(byId(TestIds.numericKey(d)));
-}
-
 /** A valid address and an amount, Send, and the password page's entry. */
 async function confirm(amount = '1234.5', password = PASSWORD) {
   await type(TestIds.sendAddress, OTHER);
@@ -107,13 +88,13 @@ async function confirm(amount = '1234.5', password = PASSWORD) {
   await fireEvent.press(byId(TestIds.sendButton));
   await afterTransition();
   expect(currentRoute()).toBe('Password');
-  await typeDigits(password);
+  await pressDigits(password);
   await settle();
 }
 
 const bio = jest.mocked(LocalAuthentication);
 
-beforeAll(() => installTranslations(new Message().keys(), 'en_US'));
+beforeAll(() => installEnglish());
 afterEach(() => {
   jest.restoreAllMocks();
   // The module's own mocks outlive restoreAllMocks: back to a phone without biometrics.
@@ -238,7 +219,7 @@ describe('CoinSendPage form', () => {
     }
     await fireEvent.press(byId(TestIds.sendButton));
     await afterTransition();
-    await typeDigits(PASSWORD);
+    await pressDigits(PASSWORD);
     await settle();
     expect(sender.send.mock.calls).toEqual([[CoinType.tvt, OTHER, 2.5]]);
   });
@@ -476,7 +457,7 @@ describe('CoinSendPage and the QRN that pays the gas', () => {
         await fireEvent.press(byId(TestIds.sendClose));
         expect(byId(TestIds.sendGasBalance)).toHaveTextContent('QRN 0.00004');
       } finally {
-        installTranslations(new Message().keys(), 'en_US');
+        installEnglish();
       }
     },
   );

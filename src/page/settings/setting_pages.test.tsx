@@ -5,47 +5,39 @@ import { Share } from 'react-native';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { SettingState } from './setting_state';
-import { currentRoute, renderStack, setUpShell, type Shell } from '../../../test/shell_fixture';
-import { afterTransition } from '../../../test/transition';
+import {
+  afterTransition,
+  currentRoute,
+  DEMO_MNEMONIC as DEMO,
+  installEnglish,
+  provide,
+  renderStack,
+  settle,
+  setUpShell,
+  stub,
+  top,
+  typeDigits,
+  type Shell,
+} from '../../../test/screen_fixture';
 import * as navigation from '../../navigation/routes';
 import { appVersion } from '../../platform/app_version';
 import { authenticate, canCheckBiometrics, isDeviceSupported } from '../../platform/biometrics';
 import { openJsonStore } from '../../platform/json_store';
 import { keepOutOfCaptures } from '../../platform/screen_capture';
-import { find, register } from '../../registry';
+import { find } from '../../registry';
 import { BackupService } from '../../service/backup_service';
 import { StorageService, zeroCoinState } from '../../service/storage_service';
 import { WalletService } from '../../service/wallet_service';
 import { COIN_STATE_KEYS, JsonKeys, type PrefKey } from '../../store_keys';
 import { TestIds } from '../../testids';
-import { installTranslations } from '../../translation/lookup';
-import { Message } from '../../translation/message';
 import * as passwordPage from '../app/password_page';
 
-jest.mock('expo-camera', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    CameraView: View,
-    useCameraPermissions: () => [{ granted: true, canAskAgain: true }, jest.fn()],
-  };
-});
-jest.mock('expo-clipboard', () => ({
-  setStringAsync: jest.fn(async () => true),
-  getStringAsync: jest.fn(async () => ''),
-}));
 // The main page is reached after a change of password; its own tests cover it.
 jest.mock('../home/main_wallet_page', () => ({ MainWalletPage: () => null }));
-jest.mock('../../platform/store_version', () => ({
-  lookupStoreVersion: jest.fn(async () => {
-    throw new Error('no store here');
-  }),
-  openUrl: jest.fn(),
-}));
-jest.mock('../../platform/biometrics', () => ({
-  canCheckBiometrics: jest.fn(async () => false),
-  isDeviceSupported: jest.fn(async () => false),
-  authenticate: jest.fn(async () => false),
-}));
+jest.mock('../../platform/store_version', () =>
+  jest.requireActual('../../../test/mocks/store_version'),
+);
+jest.mock('../../platform/biometrics', () => jest.requireActual('../../../test/mocks/biometrics'));
 const QR = 'qr-code';
 jest.mock('react-native-qrcode-svg', () => {
   const { View } = jest.requireActual('react-native');
@@ -56,26 +48,10 @@ jest.mock('react-native-qrcode-svg', () => {
 jest.mock('../../platform/app_version', () => ({ appVersion: jest.fn(async () => '2.4.1') }));
 jest.mock('../../platform/screen_capture', () => ({ keepOutOfCaptures: jest.fn() }));
 
-const DEMO =
-  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const PASSWORD = '135790';
 const WRONG = '111111';
 
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock;
-
-/** The last match: screens under the top one stay mounted. */
-const top = (id: string) => screen.getAllByTestId(id).at(-1)!;
-
-async function typeDigits(digits: string) {
-  await afterTransition();
-  for (const d of digits) await fireEvent.press(top(TestIds.numericKey(d)));
-}
-
-async function settle(ms = 5) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
 
 async function pressRow(row: number) {
   await afterTransition();
@@ -94,14 +70,11 @@ async function open(options: { prefs?: Record<string, boolean | string> } = {}) 
   shell = await setUpShell({ password: PASSWORD, prefs: options.prefs });
   await shell.config.setMnemonic(DEMO);
   calls = [];
-  const wallet = Object.create(WalletService.prototype) as WalletService;
-  wallet.delete = jest.fn(async () => void calls.push('delete'));
-  register(WalletService, wallet);
-  register(BackupService, new BackupService(shell.prefs));
+  const wallet = stub(WalletService, { delete: jest.fn(async () => void calls.push('delete')) });
   await AsyncStorage.clear();
   storage = new StorageService(await openJsonStore());
-  register(StorageService, storage);
-  installTranslations(new Message().keys(), 'en_US', (name) => shell.config.set('locale', name));
+  provide(wallet, new BackupService(shell.prefs), storage);
+  installEnglish((name) => shell.config.set('locale', name));
   await renderStack('Setting');
   await settle();
 }

@@ -29,17 +29,20 @@ class PrivateKeyState {
 
   constructor(
     private readonly page: PageHandle,
-    private readonly config: Pick<ConfigurationService, 'getMnemonic'>,
-    private readonly wallet: Pick<WalletService, 'privateKeyOf'>,
+    private readonly services: {
+      config: Pick<ConfigurationService, 'getMnemonic'>;
+      wallet: Pick<WalletService, 'privateKeyOf'>;
+    },
   ) {}
 
   start(): void {
-    const mnemonic = this.config.getMnemonic();
+    const { config, wallet } = this.services;
+    const mnemonic = config.getMnemonic();
     if (!mnemonic) {
       this.failed = true;
       return;
     }
-    this.wallet.privateKeyOf(mnemonic).then(
+    wallet.privateKeyOf(mnemonic).then(
       (key) => {
         if (!this.page.mounted) return;
         this.privateKey = key;
@@ -65,7 +68,7 @@ export function SettingPrivateKeyBackupPage({ navigation }: Props): React.ReactE
   const translate = useTranslate();
   const config = useService(ConfigurationService);
   const wallet = useService(WalletService);
-  const page = usePageState((handle) => new PrivateKeyState(handle, config, wallet));
+  const page = usePageState((handle) => new PrivateKeyState(handle, { config, wallet }));
   const field = useRef<TextInputInstance>(null);
   useKeepOutOfCaptures('private-key-backup');
 

@@ -2,8 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
 import { isStoreVersionNewer } from './main_page';
-import { currentRoute, renderStack, setUpShell } from '../../../test/shell_fixture';
-import { afterTransition } from '../../../test/transition';
+import {
+  afterTransition,
+  currentRoute,
+  pressDigits,
+  renderStack,
+  settle,
+  setUpShell,
+} from '../../../test/screen_fixture';
 import { pushForResult } from '../../navigation/results';
 import { navigationRef } from '../../navigation/routes';
 import { authenticate, canCheckBiometrics, isDeviceSupported } from '../../platform/biometrics';
@@ -17,24 +23,10 @@ jest.mock('../home/main_wallet_page', () => {
   return { MainWalletPage: () => <View testID={ids.walletPlaceholder} /> };
 });
 
-jest.mock('../../platform/store_version', () => ({
-  lookupStoreVersion: jest.fn(),
-  openUrl: jest.fn(async () => {}),
-}));
-
-jest.mock('../../platform/biometrics', () => ({
-  canCheckBiometrics: jest.fn(async () => false),
-  isDeviceSupported: jest.fn(async () => false),
-  authenticate: jest.fn(async () => false),
-}));
-
-jest.mock('expo-camera', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    CameraView: View,
-    useCameraPermissions: () => [{ granted: true, canAskAgain: true }, jest.fn()],
-  };
-});
+jest.mock('../../platform/store_version', () =>
+  jest.requireActual('../../../test/mocks/store_version'),
+);
+jest.mock('../../platform/biometrics', () => jest.requireActual('../../../test/mocks/biometrics'));
 
 const lookup = lookupStoreVersion as jest.Mock;
 
@@ -46,17 +38,6 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-/** Lets pending answers (connectivity, store, timers of 0 ms) arrive. */
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 5));
-  });
-}
-
-async function typeDigits(digits: string) {
-  for (const d of digits) await fireEvent.press(screen.getByTestId(TestIds.numericKey(d)));
-}
 
 describe('isStoreVersionNewer', () => {
   it.each([
@@ -77,11 +58,11 @@ describe('MainPage', () => {
     await setUpShell({ password: '135790' });
     await renderStack('Main', { hasPassword: false });
     await settle();
-    await typeDigits('123456');
+    await pressDigits('123456');
     expect(screen.getByTestId(TestIds.passwordError)).toHaveTextContent('Passwords do not match');
     expect(screen.getByTestId(TestIds.passwordInput).props.value).toBe('');
     expect(screen.queryByTestId(TestIds.walletPlaceholder)).toBeNull();
-    await typeDigits('135790');
+    await pressDigits('135790');
     expect(screen.getByTestId(TestIds.walletPlaceholder)).toBeOnTheScreen();
   });
 

@@ -60,7 +60,7 @@ export function VoucherDepositPage({ route, navigation }: Props): React.ReactEle
   const wallet = useService(WalletService);
   const vouchers = useService(VoucherService);
   const page = usePageState(
-    (handle) => new VoucherDepositState(handle, wallet, vouchers, settings()),
+    (handle) => new VoucherDepositState(handle, { wallet, vouchers }, settings()),
   );
   // Read once, with the state: a pushed screen keeps its route's voucher.
   const [twin] = useState(() => voucherTwin(route.params.voucher));

@@ -1,10 +1,15 @@
 /* The purchase application's state: the three fields and their checks, the account, one filing. */
-import { defaultAccount, fetchAccount, type VoucherSettings } from './voucher_home_state';
+import {
+  defaultAccount,
+  fetchAccount,
+  type VoucherServices,
+  type VoucherSettings,
+} from './voucher_home_state';
 import { formatWonInput, readWon, settleWonText, WON_UNIT } from './won_amount';
 import type { DepositAccount } from '../../controls/deposit_account_box';
 import { resetTo } from '../../navigation/routes';
-import type { SubmitOutcome, VoucherService } from '../../service/voucher_service';
-import { CoinType, type WalletService } from '../../service/wallet_service';
+import type { SubmitOutcome } from '../../service/voucher_service';
+import { CoinType } from '../../service/wallet_service';
 import type { MessageKey } from '../../translation/message';
 import type { PageHandle } from '../app/page_state';
 
@@ -74,8 +79,7 @@ export class VoucherDepositState {
 
   constructor(
     private readonly page: PageHandle,
-    private readonly wallet: WalletService,
-    private readonly voucher: VoucherService,
+    private readonly services: VoucherServices,
     build: VoucherSettings,
   ) {
     this.account = defaultAccount(build);
@@ -90,11 +94,11 @@ export class VoucherDepositState {
       },
       () => {},
     );
-    void fetchAccount(this.page, this.voucher, this.account);
+    void fetchAccount(this.page, this.services.vouchers, this.account);
   }
 
   getCoinAddress(): Promise<string> {
-    return this.wallet.getAddress(CoinType.mvt);
+    return this.services.wallet.getAddress(CoinType.mvt);
   }
 
   /**
@@ -171,7 +175,7 @@ export class VoucherDepositState {
     address: string,
     amountText: string,
   ): Promise<void> {
-    const outcome = await this.voucher.fileDeposit({ name, amount, tel, address });
+    const outcome = await this.services.vouchers.fileDeposit({ name, amount, tel, address });
     if (!this.page.mounted) return;
     this.filing = false;
     this.dialog = dialogOf(outcome, amountText);

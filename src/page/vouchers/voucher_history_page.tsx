@@ -13,7 +13,8 @@ import {
   VoucherHistoryState,
 } from './voucher_history_state';
 import { voucherTwin } from './voucher_texts';
-import { CustomSvgPicture } from '../../controls/custom_svg_picture';
+import { EmptyList, emptyListContent } from '../../controls/empty_list';
+import { TabBar, type TabEntry } from '../../controls/tab_bar';
 import { type RootStackParamList } from '../../navigation/routes';
 import { guardPress } from '../../navigation/transition_gate';
 import {
@@ -92,23 +93,19 @@ function ApplicationRow({
   );
 }
 
-function NoData({ label }: { label: string }): React.ReactElement {
-  return (
-    <View testID={TestIds.voucherHistoryNoData} style={styles.noData}>
-      <CustomSvgPicture assetPath="asset/image/no_data.svg" width={160} />
-      <Text style={styles.noDataText}>{label}</Text>
-    </View>
-  );
-}
-
 const Separator = () => <View style={styles.separator} />;
+
+const TABS: readonly TabEntry<ApplicationListType>[] = HISTORY_TABS.map(({ type, label }) => ({
+  key: type,
+  label,
+}));
 
 /** The wallet's voucher applications in three tabs, as the wallet API lists them. */
 export function VoucherHistoryPage({ route, navigation }: Props): React.ReactElement {
   const t = useTranslate();
   const wallet = useService(WalletService);
   const vouchers = useService(VoucherService);
-  const page = usePageState((handle) => new VoucherHistoryState(handle, wallet, vouchers));
+  const page = usePageState((handle) => new VoucherHistoryState(handle, { wallet, vouchers }));
   const [twin] = useState(() => voucherTwin(route.params.voucher));
   const title = t(twin.historyTitle);
 
@@ -120,25 +117,12 @@ export function VoucherHistoryPage({ route, navigation }: Props): React.ReactEle
   const rows = page.rows;
   return (
     <View style={styles.page}>
-      <View style={styles.tabBar} accessibilityRole="tablist">
-        {HISTORY_TABS.map(({ type, label }) => {
-          const selected = type === tab;
-          const tint = selected ? colors.primary : colors.textMuted;
-          return (
-            <Pressable
-              key={type}
-              testID={TestIds.voucherHistoryTab(type)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              onPress={guardPress(() => page.setTab(type))}
-              style={styles.tab}
-            >
-              <Text style={[styles.tabLabel, { color: tint }]}>{t(label)}</Text>
-              <View style={[styles.indicator, selected ? styles.indicatorOn : null]} />
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabBar
+        tabs={TABS}
+        selected={tab}
+        onSelect={(type) => page.setTab(type)}
+        testIDOf={TestIds.voucherHistoryTab}
+      />
       <FlatList
         testID={TestIds.voucherHistoryList}
         // A new list per tab: rows of one tab never stand in for another's.
@@ -155,8 +139,8 @@ export function VoucherHistoryPage({ route, navigation }: Props): React.ReactEle
           />
         )}
         ItemSeparatorComponent={Separator}
-        ListEmptyComponent={<NoData label={t('No data')} />}
-        contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
+        ListEmptyComponent={<EmptyList testID={TestIds.voucherHistoryNoData} />}
+        contentContainerStyle={rows.length === 0 ? emptyListContent : undefined}
       />
     </View>
   );
@@ -164,20 +148,6 @@ export function VoucherHistoryPage({ route, navigation }: Props): React.ReactEle
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  tabBar: {
-    flexDirection: 'row',
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  tab: { flex: 1, alignItems: 'center', paddingTop: space.md },
-  tabLabel: {
-    fontSize: fontSize.body,
-    fontWeight: '600',
-    marginBottom: 9, // with the 3-pt indicator, the label sits mid-way
-  },
-  indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
-  indicatorOn: { backgroundColor: colors.primary },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -197,7 +167,4 @@ const styles = StyleSheet.create({
   },
   amount: { fontSize: fontSize.subtitle, fontWeight: 'bold', color: colors.text },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  emptyContent: { flexGrow: 1 },
-  noData: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  noDataText: { marginTop: space.md, fontSize: fontSize.subtitle, color: colors.textMuted },
 });

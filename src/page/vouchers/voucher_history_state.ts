@@ -1,15 +1,12 @@
 /* The application history's state: the three lists as the wallet API last answered them. */
 import { parseISO } from 'date-fns';
 
+import type { VoucherServices } from './voucher_home_state';
 import { groupWon } from './won_amount';
 import { formatDateTime } from '../../format';
 import { openInBrowser } from '../../platform/browser_link';
-import type {
-  ApplicationListType,
-  ApplicationRecord,
-  VoucherService,
-} from '../../service/voucher_service';
-import { CoinType, type WalletService } from '../../service/wallet_service';
+import type { ApplicationListType, ApplicationRecord } from '../../service/voucher_service';
+import { CoinType } from '../../service/wallet_service';
 import type { MessageKey } from '../../translation/message';
 import type { PageHandle } from '../app/page_state';
 
@@ -63,8 +60,7 @@ export class VoucherHistoryState {
 
   constructor(
     private readonly page: PageHandle,
-    private readonly wallet: WalletService,
-    private readonly voucher: VoucherService,
+    private readonly services: VoucherServices,
   ) {}
 
   start(): void {
@@ -72,7 +68,7 @@ export class VoucherHistoryState {
   }
 
   getRequest(): void {
-    this.wallet.getAddress(CoinType.mvt).then(
+    this.services.wallet.getAddress(CoinType.mvt).then(
       (address) => {
         if (!this.page.mounted || address === '') return;
         for (const { type } of HISTORY_TABS) this.request(address, type);
@@ -82,7 +78,7 @@ export class VoucherHistoryState {
   }
 
   private request(address: string, type: ApplicationListType): void {
-    this.voucher.applications(address, type).then(
+    this.services.vouchers.applications(address, type).then(
       (list) => {
         if (list === undefined || !this.page.mounted) return;
         this.lists[type] = list;
@@ -107,7 +103,7 @@ export class VoucherHistoryState {
   openTransaction(record: ApplicationRecord): void {
     const hash = record.transactionHash;
     if (hash === null) return;
-    const url = this.wallet.explorerPageUrl({ transaction: hash });
+    const url = this.services.wallet.explorerPageUrl({ transaction: hash });
     openInBrowser(url).catch(() => {
       if (__DEV__) console.info(`Can't launch ${url}`);
     });

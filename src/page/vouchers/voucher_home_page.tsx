@@ -54,7 +54,12 @@ export function VoucherHomePage({ route, navigation }: Props): React.ReactElemen
   // The voucher is read once: a pushed home keeps its route's voucher.
   const page = usePageState(
     (handle) =>
-      new VoucherHomeState(handle, voucherTwin(route.params.voucher), wallet, vouchers, settings()),
+      new VoucherHomeState(
+        handle,
+        voucherTwin(route.params.voucher),
+        { wallet, vouchers },
+        settings(),
+      ),
   );
   const twin = page.twin;
   const note = useCopiedNote();

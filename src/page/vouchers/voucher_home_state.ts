@@ -54,6 +54,12 @@ export function fetchAccount(
   ).then(() => undefined);
 }
 
+/** What a voucher screen's state asks of the services. */
+export interface VoucherServices {
+  wallet: WalletService;
+  vouchers: VoucherService;
+}
+
 export class VoucherHomeState {
   transferFee: number;
   returnFee: number | undefined;
@@ -66,8 +72,7 @@ export class VoucherHomeState {
   constructor(
     private readonly page: PageHandle,
     readonly twin: VoucherTwin,
-    private readonly wallet: WalletService,
-    private readonly voucher: VoucherService,
+    private readonly services: VoucherServices,
     private readonly build: VoucherSettings,
   ) {
     this.transferFee = twin.transferFee.initial;
@@ -76,7 +81,7 @@ export class VoucherHomeState {
   }
 
   start(): void {
-    this.wallet.getAddress(CoinType.mvt).then(
+    this.services.wallet.getAddress(CoinType.mvt).then(
       (address) => {
         if (!this.page.mounted || address === '') return;
         this.address = address;
@@ -93,13 +98,13 @@ export class VoucherHomeState {
     const asks = [
       this.askFee(transferFee, (fee) => (this.transferFee = fee)),
       'fixed' in returnFee ? undefined : this.askFee(returnFee, (fee) => (this.returnFee = fee)),
-      fetchAccount(this.page, this.voucher, this.account),
+      fetchAccount(this.page, this.services.vouchers, this.account),
     ];
     return Promise.all(asks).then(() => undefined);
   }
 
   private askFee(fee: FetchedFee, store: (value: number) => void): Promise<void> {
-    return this.voucher.fee(fee.name).then(
+    return this.services.vouchers.fee(fee.name).then(
       (answer) => {
         if (!this.page.mounted) return;
         store(fee.read(answer));
@@ -110,7 +115,7 @@ export class VoucherHomeState {
   }
 
   getCount(): void {
-    this.voucher.pendingCounts(this.address).then(
+    this.services.vouchers.pendingCounts(this.address).then(
       (counts) => {
         if (counts === undefined || !this.page.mounted) return;
         this.pendingPurchases = counts.deposit;

@@ -1,5 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import * as Clipboard from 'expo-clipboard';
 import * as Linking from 'expo-linking';
@@ -13,23 +12,22 @@ import {
   type FakeAnswer,
   type RecordedRequest,
 } from '../../../test/mocks/fake_fetch';
-import { MemorySecureStore } from '../../../test/mocks/memory_secure_store';
-import { setUpShell } from '../../../test/shell_fixture';
-import { afterTransition } from '../../../test/transition';
+import {
+  afterTransition,
+  DEMO_ADDRESS as ME,
+  fakeWallet,
+  installEnglish,
+  provide,
+  renderFirst,
+  settle,
+  setUpShell,
+} from '../../../test/screen_fixture';
 import type { ApplicationRecord } from '../../api/wallet_api';
 import { navigationRef, type StackStart } from '../../navigation/routes';
-import { register } from '../../registry';
 import { type Voucher, VoucherService } from '../../service/voucher_service';
-import { WalletService } from '../../service/wallet_service';
 import { settings } from '../../settings';
 import { TestIds } from '../../testids';
 import { colors } from '../../theme';
-import { installTranslations } from '../../translation/lookup';
-import { Message } from '../../translation/message';
-import { AppStack } from '../app/screens';
-
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => {}) }));
 // The screens these pages lead to, drawn as their route and params.
 jest.mock('./voucher_withdrawal_page', () => ({
   VoucherWithdrawalPage: ({ route }: { route: { params: unknown } }) => {
@@ -43,14 +41,10 @@ jest.mock('../home/main_wallet_page', () => ({
     return <Text testID="wallet-shown">wallet</Text>;
   },
 }));
-jest.mock('../../platform/store_version', () => ({
-  lookupStoreVersion: jest.fn(async () => {
-    throw new Error('no store here');
-  }),
-  openUrl: jest.fn(),
-}));
+jest.mock('../../platform/store_version', () =>
+  jest.requireActual('../../../test/mocks/store_version'),
+);
 
-const ME = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 const BASE = settings().walletApiBaseUrl;
 const BANK = settings();
 
@@ -94,29 +88,13 @@ const requested = () => (fake?.requests ?? []).map(keyOf);
 
 async function setUp(address: Promise<string> = Promise.resolve(ME)) {
   await setUpShell({ password: '135790' });
-  const wallet = Object.assign(new WalletService(new MemorySecureStore(), settings()), {
-    getAddress: jest.fn(() => address),
-  });
-  register(WalletService, wallet);
-  register(VoucherService, new VoucherService(BASE));
+  const wallet = fakeWallet({ getAddress: jest.fn(() => address) });
+  provide(wallet, new VoucherService(BASE));
   return wallet;
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 5));
-  });
-}
-
 async function open(first: StackStart) {
-  const shown = await render(
-    <NavigationContainer
-      ref={navigationRef}
-      initialState={{ routes: [{ name: first.route, params: first.params }] }}
-    >
-      <AppStack first={first} />
-    </NavigationContainer>,
-  );
+  const shown = await renderFirst(first);
   await settle();
   return shown;
 }
@@ -135,7 +113,7 @@ async function press(id: string) {
   await settle();
 }
 
-beforeAll(() => installTranslations(new Message().keys(), 'en_US'));
+beforeAll(() => installEnglish());
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'info').mockImplementation(() => {});

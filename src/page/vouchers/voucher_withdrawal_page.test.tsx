@@ -1,42 +1,38 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import React from 'react';
 
 import { returnFigures } from './voucher_withdrawal_figures';
 import { installFakeFetch, type FakeAnswer } from '../../../test/mocks/fake_fetch';
-import { MemorySecureStore } from '../../../test/mocks/memory_secure_store';
-import { setUpShell } from '../../../test/shell_fixture';
-import { afterTransition } from '../../../test/transition';
+import {
+  afterTransition,
+  DEMO_ADDRESS as ME,
+  fakeWallet,
+  installEnglish,
+  provide,
+  renderFirst,
+  settle,
+  setUpShell,
+} from '../../../test/screen_fixture';
 import { navigationRef } from '../../navigation/routes';
 import { openJsonStore } from '../../platform/json_store';
-import { register } from '../../registry';
 import { StorageService } from '../../service/storage_service';
 import { VoucherReturnService } from '../../service/voucher_return_service';
 import type { Voucher } from '../../service/voucher_service';
-import { CoinType, WalletService } from '../../service/wallet_service';
+import { CoinType } from '../../service/wallet_service';
 import { settings } from '../../settings';
 import { TestIds } from '../../testids';
-import { installTranslations } from '../../translation/lookup';
-import { Message } from '../../translation/message';
-import { AppStack } from '../app/screens';
-
-jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => {}) }));
 jest.mock('../home/main_wallet_page', () => ({
   MainWalletPage: () => {
     const { Text } = jest.requireActual('react-native');
     return <Text testID="wallet-shown">wallet</Text>;
   },
 }));
-jest.mock('../../platform/store_version', () => ({
-  lookupStoreVersion: jest.fn(async () => {
-    throw new Error('no store here');
-  }),
-  openUrl: jest.fn(),
-}));
+jest.mock('../../platform/store_version', () =>
+  jest.requireActual('../../../test/mocks/store_version'),
+);
 
-const ME = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 const { returnFeeAddress, returnAddress, explorerBaseUrl } = settings();
 const FEE_TX = '0x' + 'fe'.repeat(32);
 const TOKEN_TX = '0x' + '70'.repeat(32);
@@ -64,7 +60,7 @@ async function setUp(o: Options = {}) {
   await AsyncStorage.clear();
   const sent: [CoinType, string, number][] = [];
   const steps = o.transfers ?? [FEE_TX, TOKEN_TX];
-  const wallet = Object.assign(new WalletService(new MemorySecureStore(), settings()), {
+  const wallet = fakeWallet({
     getAddress: jest.fn(async () => ME),
     getBalance: jest.fn(async (coin: CoinType) =>
       coin === (o.coin ?? CoinType.mvt) ? (o.balance ?? coins(11)) : coins(999),
@@ -76,10 +72,9 @@ async function setUp(o: Options = {}) {
       return step;
     }),
   });
-  register(WalletService, wallet);
   const storage = new StorageService(await openJsonStore());
-  register(
-    VoucherReturnService,
+  provide(
+    wallet,
     new VoucherReturnService(wallet, storage, { record: async () => {} }, settings()),
   );
   const answers = {
@@ -100,22 +95,8 @@ async function setUp(o: Options = {}) {
   return { sent, answers };
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 5));
-  });
-}
-
 async function openReturn(voucher: Voucher) {
-  const first = { route: 'VoucherWithdrawal' as const, params: { voucher } };
-  const shown = await render(
-    <NavigationContainer
-      ref={navigationRef}
-      initialState={{ routes: [{ name: first.route, params: first.params }] }}
-    >
-      <AppStack first={first} />
-    </NavigationContainer>,
-  );
+  const shown = await renderFirst({ route: 'VoucherWithdrawal', params: { voucher } });
   await settle();
   return shown;
 }
@@ -160,7 +141,7 @@ async function fileReturn(amount = '10000', bank: Record<string, string> = BANK)
 const stored = async () =>
   JSON.parse((await AsyncStorage.getItem('json:unfiledReturns')) ?? '[]') as unknown[];
 
-beforeAll(() => installTranslations(new Message().keys(), 'en_US'));
+beforeAll(() => installEnglish());
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => {
   fake?.restore();
