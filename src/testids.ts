@@ -63,6 +63,8 @@ export const TestIds = {
   historyTab: (tab: string) => `history-tab-${tab}`,
   historyList: 'history-list',
   historyRow: (hash: string) => `history-row-${hash}`,
+  /** The "Unconfirmed" or "Fail" mark of a row the explorer does not list yet. */
+  historyUnlisted: (hash: string) => `history-unlisted-${hash}`,
   historyNoData: 'history-no-data',
   receiveQr: 'receive-qr',
   receiveAddress: 'receive-address',

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { memo, useCallback, useLayoutEffect, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CoinTransactionState, type HistoryTab } from './coin_transaction_state';
@@ -11,6 +11,7 @@ import { TabBar, type TabEntry } from '../../controls/tab_bar';
 import { formatDateTime } from '../../format';
 import { type RootStackParamList } from '../../navigation/routes';
 import { guardPress } from '../../navigation/transition_gate';
+import { SentTransfers } from '../../service/sent_transfers';
 import { getCoinInfo, WalletService } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
 import { colors, fontSize, space } from '../../theme';
@@ -32,6 +33,8 @@ interface RowProps {
   symbol: string;
   sendLabel: string;
   receiveLabel: string;
+  /** What an unlisted row says instead of its date's place: "Unconfirmed", "Fail". */
+  unlistedLabels: Record<'pending' | 'failed', string>;
   onOpen: (transfer: TransactionData) => void;
 }
 
@@ -40,9 +43,11 @@ const HistoryRow = memo(function HistoryRow({
   symbol,
   sendLabel,
   receiveLabel,
+  unlistedLabels,
   onOpen,
 }: RowProps) {
   const t = row.transfer;
+  const unlisted = row.unlisted;
   return (
     <Pressable
       testID={TestIds.historyRow(t.hash ?? `#${row.id}`)}
@@ -68,6 +73,14 @@ const HistoryRow = memo(function HistoryRow({
         </Text>
         <Text style={styles.subtitle} numberOfLines={1}>
           {formatDateTime(t.timestamp)}
+          {unlisted === undefined ? null : (
+            <Text
+              testID={TestIds.historyUnlisted(t.hash ?? '')}
+              style={unlisted === 'failed' ? styles.failed : styles.pending}
+            >
+              {`  ${unlistedLabels[unlisted]}`}
+            </Text>
+          )}
         </Text>
       </View>
       <LineIcon name="chevronRight" size={20} color={colors.textMuted} />
@@ -91,8 +104,9 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
   const translate = useTranslate();
   const [info] = useState(() => getCoinInfo(coin));
   const wallet = useService(WalletService);
+  const sent = useService(SentTransfers);
   // The coin is read once: a pushed history page keeps its route's coin.
-  const page = usePageState((handle) => new CoinTransactionState(handle, wallet, coin));
+  const page = usePageState((handle) => new CoinTransactionState(handle, { wallet, sent }, coin));
   const symbol = info?.symbol ?? '';
 
   useLayoutEffect(() => {
@@ -102,6 +116,12 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
   const rows = page.rows;
   const sendLabel = translate('Send');
   const receiveLabel = translate('Receive');
+  const pendingLabel = translate('Unconfirmed');
+  const failedLabel = translate('Fail');
+  const unlistedLabels = useMemo(
+    () => ({ pending: pendingLabel, failed: failedLabel }),
+    [pendingLabel, failedLabel],
+  );
   const renderItem = useCallback(
     ({ item }: { item: TransactionRow }) => (
       <HistoryRow
@@ -109,10 +129,11 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
         symbol={symbol}
         sendLabel={sendLabel}
         receiveLabel={receiveLabel}
+        unlistedLabels={unlistedLabels}
         onOpen={page.openTransfer}
       />
     ),
-    [symbol, sendLabel, receiveLabel, page],
+    [symbol, sendLabel, receiveLabel, unlistedLabels, page],
   );
 
   return (
@@ -129,7 +150,7 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
           data={rows}
           // The arrays grow in place; the merge count tells the list to look again.
           extraData={page.version}
-          keyExtractor={(row) => String(row.id)}
+          keyExtractor={(row) => (row.unlisted ? `unlisted-${row.transfer.hash}` : String(row.id))}
           renderItem={renderItem}
           ItemSeparatorComponent={Separator}
           getItemLayout={getItemLayout}
@@ -159,4 +180,6 @@ const styles = StyleSheet.create({
   amount: { fontSize: fontSize.subtitle, fontWeight: 'bold', color: colors.text },
   subtitle: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: space.xxs },
   separator: { height: SEPARATOR, backgroundColor: colors.divider },
+  pending: { color: colors.textMuted, fontWeight: 'bold' },
+  failed: { color: colors.error, fontWeight: 'bold' },
 });

@@ -1,6 +1,10 @@
-/* The history page's state: the merged rows, refreshed from the explorer on a timer. */
+/*
+ * The history page's state: the merged rows, refreshed from the explorer on a timer, and above
+ * them this device's own transfers the explorer does not list yet.
+ */
 import { TransactionHistory, type TransactionRow } from './transaction_history';
 import { openInBrowser } from '../../platform/browser_link';
+import type { SentTransfer, SentTransfers } from '../../service/sent_transfers';
 import type { CoinType, WalletService } from '../../service/wallet_service';
 import type { TransactionData } from '../../util/transaction_data';
 import type { PageHandle } from '../app/page_state';
@@ -9,21 +13,54 @@ export const REFRESH_MS = 10_000;
 
 export type HistoryTab = 'all' | 'send' | 'receive';
 
+export interface HistoryServices {
+  wallet: Pick<
+    WalletService,
+    'getAddress' | 'getTransaction' | 'explorerPageUrl' | 'transactionState'
+  >;
+  sent: Pick<SentTransfers, 'unlisted'>;
+}
+
+function unlistedRow(t: SentTransfer, index: number): TransactionRow {
+  return {
+    // Below the explorer's ids, which count up from 0.
+    id: -1 - index,
+    transfer: {
+      hash: t.hash,
+      from: t.from,
+      to: t.to,
+      value: String(t.amount),
+      timestamp: new Date(t.at),
+    },
+    sent: true,
+    counterparty: t.to,
+    unlisted: t.state === 'failed' ? 'failed' : 'pending',
+  };
+}
+
 export class CoinTransactionState {
   /** The rows, once the address is known. */
   history: TransactionHistory | undefined;
   /** Counts merges: the lists grow in place, so a list needs this to look again. */
   version = 0;
   tab: HistoryTab = 'all';
+  /** This device's transfers the explorer does not list yet, newest first. */
+  unlisted: TransactionRow[] = [];
   // Answers that came before the address; merged in order once it is known.
   private waiting: TransactionData[][] = [];
+  // Whether an explorer answer came since the unlisted ones were last worked out.
+  private checking = false;
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     private readonly page: PageHandle,
-    private readonly wallet: WalletService,
+    private readonly services: HistoryServices,
     private readonly coin: CoinType,
   ) {}
+
+  private get wallet(): HistoryServices['wallet'] {
+    return this.services.wallet;
+  }
 
   start(): void {
     this.wallet.getAddress(this.coin).then(
@@ -34,6 +71,7 @@ export class CoinTransactionState {
         this.waiting = [];
         this.history = h;
         this.changed();
+        this.checkUnlisted();
       },
       () => {},
     );
@@ -45,11 +83,14 @@ export class CoinTransactionState {
     clearInterval(this.timer);
   }
 
-  /** The rows of the chosen tab. */
+  /** The rows of the chosen tab; the unlisted transfers (all sent) go on top of all and send. */
   get rows(): readonly TransactionRow[] {
     const h = this.history;
     if (h === undefined) return [];
-    return this.tab === 'all' ? h.all : this.tab === 'send' ? h.sent : h.received;
+    const listed = this.tab === 'all' ? h.all : this.tab === 'send' ? h.sent : h.received;
+    return this.tab === 'receive' || this.unlisted.length === 0
+      ? listed
+      : [...this.unlisted, ...listed];
   }
 
   setTab(tab: HistoryTab): void {
@@ -72,7 +113,8 @@ export class CoinTransactionState {
         if (this.page.mounted && list !== undefined) this.addListItem(list);
       },
       () => {
-        // A failed request leaves the lists as they were.
+        // A failed request leaves the lists as they were; this device's own still count.
+        if (this.page.mounted) this.checkUnlisted();
       },
     );
   }
@@ -84,6 +126,32 @@ export class CoinTransactionState {
     }
     this.history.addListItem(list);
     this.changed();
+    this.checkUnlisted();
+  }
+
+  /** Works out the unlisted transfers against what the explorer lists now. */
+  private checkUnlisted(): void {
+    const h = this.history;
+    if (h === undefined || this.checking) return;
+    this.checking = true;
+    const listed = h.known.flatMap((t) => (t.hash === undefined ? [] : [t.hash]));
+    this.services.sent
+      .unlisted(this.coin, h.address, listed, (_coin, hash) => this.wallet.transactionState(hash))
+      .then(
+        (list) => {
+          if (!this.page.mounted) return;
+          const before = this.unlisted.map((r) => `${r.transfer.hash}:${r.unlisted}`).join();
+          this.unlisted = list.map(unlistedRow);
+          const after = this.unlisted.map((r) => `${r.transfer.hash}:${r.unlisted}`).join();
+          if (before !== after) this.changed();
+        },
+        () => {
+          // The record could not be read: the explorer's rows alone.
+        },
+      )
+      .finally(() => {
+        this.checking = false;
+      });
   }
 
   private changed(): void {

@@ -15,6 +15,9 @@ import {
   setUpShell,
 } from '../../../test/screen_fixture';
 import { navigationRef, push } from '../../navigation/routes';
+import type { JsonStore } from '../../platform/json_store';
+import { SentTransfers } from '../../service/sent_transfers';
+import { StorageService } from '../../service/storage_service';
 import { CoinType } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
 import type { TransactionData } from '../../util/transaction_data';
@@ -41,8 +44,25 @@ function scriptedWallet() {
     if (a instanceof Error) throw a;
     return a;
   });
-  provide(fakeWallet({ getAddress: () => address, getTransaction }));
-  return { resolveAddress, answers, getTransaction };
+  const sent = new SentTransfers(new StorageService(memoryStore()));
+  provide(
+    fakeWallet({
+      getAddress: () => address,
+      getTransaction,
+      transactionState: async () => undefined,
+    }),
+    sent,
+  );
+  return { resolveAddress, answers, getTransaction, sent };
+}
+
+/** A JSON store in memory. */
+function memoryStore(): JsonStore {
+  const m = new Map<string, unknown>();
+  return {
+    getItem: async (k) => m.get(k) ?? null,
+    setItem: async (k, v) => void m.set(k, v),
+  } as JsonStore;
 }
 
 async function flush() {
@@ -121,6 +141,40 @@ describe('CoinTransactionPage', () => {
     await act(async () => navigationRef.goBack());
     await tick(5 * REFRESH_MS);
     expect(w.getTransaction.mock.calls.length).toBe(calls);
+  });
+
+  it('shows its own transfer on top as unconfirmed until the explorer lists it', async () => {
+    const w = scriptedWallet();
+    await w.sent.record({ coin: CoinType.tavg, hash: '0xp', from: ME, to: OTHER, amount: 3 });
+    await w.sent.record({ coin: CoinType.tvt, hash: '0xq', from: ME, to: OTHER, amount: 4 });
+    const mined = { ...tx('0xp', ME, OTHER, '3'), timestamp: new Date(2023, 2, 16) };
+    w.answers.push([A], new Error('explorer down'), [mined, A]);
+    await openHistory(CoinType.tavg);
+    w.resolveAddress(ME);
+    await flush();
+    await flush();
+    // Only this coin's, above the explorer's rows, in All and Send.
+    expect(shownHashes()).toEqual(['0xp', '0xa']);
+    expect(screen.getByTestId(TestIds.historyUnlisted('0xp'))).toHaveTextContent('Unconfirmed');
+    expect(screen.getByText('3.0 TAVG')).toBeOnTheScreen();
+    // Past the push's transition, so the tabs take presses.
+    await tick(1000);
+    await fireEvent.press(screen.getByTestId(TestIds.historyTab('send')));
+    expect(shownHashes()).toEqual(['0xp']);
+    await fireEvent.press(screen.getByTestId(TestIds.historyTab('receive')));
+    expect(shownHashes()).toEqual(['0xa']);
+    await fireEvent.press(screen.getByTestId(TestIds.historyTab('all')));
+    // The explorer down: still shown. Then listed: the explorer's row alone, unmarked.
+    await tick(REFRESH_MS - 1000);
+    expect(shownHashes()).toEqual(['0xp', '0xa']);
+    await tick(REFRESH_MS);
+    await flush();
+    expect(shownHashes()).toEqual(['0xp', '0xa']);
+    expect(screen.queryByTestId(TestIds.historyUnlisted('0xp'))).toBeNull();
+    expect((await w.sent.sentBy(ME)).map((t) => [t.hash, t.state])).toEqual([
+      ['0xq', 'pending'],
+      ['0xp', 'mined'],
+    ]);
   });
 
   it('shows "No data" in every tab when the explorer has nothing', async () => {

@@ -16,6 +16,8 @@ export interface TransactionRow {
   sent: boolean;
   /** The other party: `to` when sent, else `from`. */
   counterparty?: string;
+  /** A transfer of this device the explorer does not list yet: waiting, or never mined. */
+  unlisted?: 'pending' | 'failed';
 }
 
 export class TransactionHistory {
