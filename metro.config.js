@@ -2,6 +2,19 @@
 // (drawn with react-native-svg's SvgXml, see src/controls/custom_svg_picture.tsx).
 const path = require('node:path');
 
+/*
+ * Bundler switches every production bundle gets (web, Android, iOS; `expo export`, the native
+ * builds' `expo export:embed`, `npm start`, the tests and benchmarks): the module graph is
+ * optimised after bundling and unused exports are dropped. Together they save about a third of
+ * a megabyte per bundle. Expo's CLI reads them from the environment after it has loaded this
+ * file (when it sets Metro up and for each bundle), so setting them here is in time; a value
+ * already set wins, so `EXPO_UNSTABLE_TREE_SHAKING=0` turns tree shaking off for one build.
+ * Development bundles ignore them. An .env file would reach Expo's CLI too (it loads every key
+ * of one, unless EXPO_NO_DOTENV is set); here they hold whatever loads this configuration.
+ */
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
@@ -12,18 +25,18 @@ config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 's
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
 // On web, the list components (and the virtualised list code under them) load with the
-// screens' chunk instead of the first screen: see src/platform/deferred_lists.web.tsx.
+// later chunk instead of the first screen: see src/platform/later/lists.web.tsx.
 const RNW = /react-native-web[\\/]dist[\\/]/;
-const deferred = (name) => path.join(__dirname, 'src', 'platform', `deferred_${name}.web.ts`);
+const standIn = (name) => path.join(__dirname, 'src', 'platform', 'later', `${name}.web.ts`);
 const DEFERRED = {
   'index.js': {
-    './exports/FlatList': deferred('flat_list'),
-    './exports/SectionList': deferred('section_list'),
-    './exports/VirtualizedList': deferred('virtualized_list'),
+    './exports/FlatList': standIn('flat_list'),
+    './exports/SectionList': standIn('section_list'),
+    './exports/VirtualizedList': standIn('virtualized_list'),
   },
   'vendor/react-native/Animated/Animated.js': {
-    './components/AnimatedFlatList': deferred('animated_flat_list'),
-    './components/AnimatedSectionList': deferred('animated_section_list'),
+    './components/AnimatedFlatList': standIn('animated_flat_list'),
+    './components/AnimatedSectionList': standIn('animated_section_list'),
   },
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {

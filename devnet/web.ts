@@ -26,12 +26,15 @@ export interface BuildOptions {
   outDir: string;
   /** The Expo project to export; the app itself by default. */
   projectDir?: string;
-  /** Extra environment for the export (tree shaking switches and the like). */
+  /** Extra environment for the export (the bundler switches live in metro.config.js). */
   env?: Record<string, string>;
   quiet?: boolean;
   /** Receives the export's output line by line (instead of the terminal). */
   onOutput?: (line: string) => void;
-  /** Writes a source map beside each chunk (for the benchmark's module breakdown). */
+  /**
+   * Writes a source map beside each chunk (on unless false): the browser tests read the first
+   * download's modules from them, the benchmark its bytes by module.
+   */
   sourceMaps?: boolean;
   /** Stops the export (its process is killed) when aborted. */
   signal?: AbortSignal;
@@ -41,7 +44,7 @@ export interface BuildOptions {
 export function buildWeb(opts: BuildOptions): Promise<void> {
   const bin = path.join(ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', opts.outDir];
-  if (opts.sourceMaps) args.push('--source-maps');
+  if (opts.sourceMaps ?? true) args.push('--source-maps');
   const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'pyx-metro-'));
   const done = () => fs.rmSync(cache, { recursive: true, force: true });
   return new Promise<void>((resolve, reject) => {
@@ -54,8 +57,6 @@ export function buildWeb(opts: BuildOptions): Promise<void> {
         EXPO_OFFLINE: '1',
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         PYX_SETTINGS_FILE: path.resolve(ROOT, opts.settingsFile),
         // A cache of this build's own: Metro's cache does not notice a changed app config.
         PYX_METRO_CACHE: cache,

@@ -13,7 +13,7 @@ export const WEB_CACHE_DIR = path.join(ROOT, 'node_modules', '.cache', 'pyx-web'
 
 /**
  * What the export reads from the project; node_modules is stood for by the lockfile. devnet/web.ts
- * holds the export's command line and switches.
+ * holds the export's command line, metro.config.js the bundler's switches.
  */
 const INPUTS = [
   'src',

@@ -1,11 +1,11 @@
 /*
  * Every screen the web build loads on demand opens in the exported build: its chunk arrives as
  * JavaScript and the screen draws its own content. A missing or broken chunk would otherwise
- * show only to the first user who opens that screen. The screens are read from the module that
- * declares them, so a new one without a visit below fails here.
+ * show only to the first user who opens that screen. The visits below are keyed by the later
+ * chunk's screens, so a new one without a visit (or a visit of a screen no longer loaded on
+ * demand) fails to compile.
  */
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -13,36 +13,19 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { choosePasswords, headerBack, openProtectedSetting, settle } from './app_flows';
 import { byTestId, e2eContext, launchBrowser, openApp } from './harness';
-import type * as LazyScreens from '../src/page/app/lazy_screens.web';
+import type { LaterRoute } from '../src/page/app/later_screens';
 import { TestIds } from '../src/testids';
 
 const PASSWORD = '482615';
-const MODULE = path.resolve(__dirname, '..', 'src', 'page', 'lazy_screens.web.tsx');
 /** What the browser or the bundle runtime says when a chunk cannot be had. */
 const CHUNK_ERROR =
   /ChunkLoadError|Loading chunk|Failed to fetch dynamically imported module|Requiring unknown module|Unexpected token '<'/;
 const CONTENT_TIMEOUT_MS = 15_000;
 
-/** The screens the module exports: its components, named with a capital as React has them. */
-function exportedScreens(): string[] {
-  const source = fs.readFileSync(MODULE, 'utf8');
-  assert.doesNotMatch(source, /^export\s+(\*|default)/m, 'an export the test cannot read');
-  const declared = [...source.matchAll(/^export\s+(?:const|let|function|class)\s+(\w+)/gm)].map(
-    (m) => m[1],
-  );
-  const listed = [...source.matchAll(/^export\s*\{([^}]*)\}/gm)]
-    .flatMap((m) => m[1].split(','))
-    .filter((part) => !/^\s*type\s/.test(part))
-    .map((part) => /(\w+)\s*$/.exec(part)?.[1] ?? '');
-  const screens = [...declared, ...listed].filter((name) => /^[A-Z]/.test(name));
-  assert.ok(screens.length > 0, 'no screens read from the module');
-  return screens;
-}
-
-type Screen = keyof typeof LazyScreens;
+/** The later chunk's routes, and the home page that the first screen Main shows from it. */
+type Screen = LaterRoute | 'MainWalletPage';
 
 interface Visit {
-  screen: Screen;
   /** From where the step before left the app: what a user does to open this screen. */
   open: (page: Page) => Promise<void>;
   /** Something only this screen draws. */
@@ -68,21 +51,18 @@ async function back(page: Page, times = 1): Promise<void> {
 }
 
 // In walking order: a fresh profile through the terms and a restore, then the wallet's screens.
-const VISITS: Visit[] = [
-  {
-    screen: 'Agree1Page',
+const VISITS = {
+  Agree1: {
     open: (page) => tap(page, TestIds.agreeRowPrivacy),
     content: (page) => page.getByText('1. 개인정보 수집항목/이용목적', { exact: true }),
     leave: (page) => back(page),
   },
-  {
-    screen: 'Agree2Page',
+  Agree2: {
     open: (page) => tap(page, TestIds.agreeRowTerms),
     content: (page) => page.getByText('제1조(정의)', { exact: true }),
     leave: (page) => back(page),
   },
-  {
-    screen: 'SetupPage',
+  Setup: {
     open: async (page) => {
       await tap(page, TestIds.agreeCheckPrivacy);
       await top(page, TestIds.agreeCheckTerms).click();
@@ -90,13 +70,11 @@ const VISITS: Visit[] = [
     },
     content: (page) => top(page, TestIds.setupRestore),
   },
-  {
-    screen: 'SetupMnemonicPage',
+  SetupMnemonic: {
     open: (page) => tap(page, TestIds.setupRestore),
     content: (page) => top(page, TestIds.mnemonicInput),
   },
-  {
-    screen: 'SetupWalletPage',
+  SetupWallet: {
     open: async (page) => {
       await top(page, TestIds.mnemonicInput).fill(e2eContext().demoMnemonic);
       await top(page, TestIds.mnemonicRestore).click();
@@ -105,78 +83,65 @@ const VISITS: Visit[] = [
     // Held on screen for a second at least, before the home page replaces it.
     content: (page) => top(page, TestIds.setupWalletLoading),
   },
-  {
-    screen: 'MainWalletPage',
+  MainWalletPage: {
     open: async () => undefined,
     content: (page) => top(page, TestIds.homeRoot),
     // A restored wallet is reminded of its backup.
     leave: (page) => tap(page, TestIds.backupDialogClose),
   },
-  {
-    screen: 'CryptoItemPage',
+  CryptoItem: {
     open: (page) => tap(page, TestIds.coinCard('TAVG')),
     content: (page) => top(page, TestIds.coinDetailBalance),
   },
-  {
-    screen: 'CoinSendPage',
+  CoinSend: {
     open: (page) => tap(page, TestIds.coinDetailSend),
     content: (page) => top(page, TestIds.sendRoot),
     leave: (page) => back(page),
   },
-  {
-    screen: 'CoinTransactionPage',
+  CoinTransaction: {
     open: (page) => tap(page, TestIds.coinDetailHistory),
     content: (page) => top(page, TestIds.historyTab('all')),
     leave: (page) => back(page, 2),
   },
-  {
-    screen: 'NoticeListPage',
+  NoticeList: {
     open: (page) => tap(page, TestIds.homeBell),
     // The devnet publishes a notice of its own.
     content: (page) => top(page, TestIds.noticeRow(0)),
   },
-  {
-    screen: 'NoticeDetailPage',
+  NoticeDetail: {
     open: (page) => tap(page, TestIds.noticeRow(0)),
     content: (page) => top(page, TestIds.noticeBody),
     leave: (page) => back(page, 2),
   },
-  {
-    screen: 'VoucherHomePage',
+  VoucherHome: {
     open: (page) => tap(page, TestIds.homeTab(2)),
     content: (page) => top(page, TestIds.voucherHomeRoot),
   },
-  {
-    screen: 'VoucherDepositPage',
+  VoucherDeposit: {
     open: (page) => tap(page, TestIds.voucherHomeTile('purchase')),
     content: (page) => top(page, TestIds.voucherDepositRoot),
     leave: (page) => back(page),
   },
-  {
-    screen: 'VoucherWithdrawalPage',
+  VoucherWithdrawal: {
     open: (page) => tap(page, TestIds.voucherHomeTile('return')),
     content: (page) => top(page, TestIds.voucherWithdrawalRoot),
     leave: (page) => back(page),
   },
-  {
-    screen: 'VoucherHistoryPage',
+  VoucherHistory: {
     open: (page) => tap(page, TestIds.voucherHomeTile('details')),
     content: (page) => top(page, TestIds.voucherHistoryTab('withdraws')),
     leave: (page) => back(page, 2),
   },
-  {
-    screen: 'ReferralPage',
+  Referral: {
     open: (page) => tap(page, TestIds.homeTab(4)),
     content: (page) => top(page, TestIds.referralRoot),
     leave: (page) => back(page),
   },
-  {
-    screen: 'SettingPage',
+  Setting: {
     open: (page) => tap(page, TestIds.homeTab(5)),
     content: (page) => top(page, TestIds.settingRoot),
   },
-  {
-    screen: 'SettingMnemonicBackupPage',
+  SettingMnemonicBackup: {
     open: async (page) => {
       await settle(page);
       await openProtectedSetting(page, 4, 'Please enter a password', PASSWORD);
@@ -184,15 +149,14 @@ const VISITS: Visit[] = [
     content: (page) => top(page, TestIds.backupTab('qr')),
     leave: (page) => back(page),
   },
-  {
-    screen: 'SettingPrivateKeyBackupPage',
+  SettingPrivateKeyBackup: {
     open: async (page) => {
       await settle(page);
       await openProtectedSetting(page, 5, 'Please enter a password', PASSWORD);
     },
     content: (page) => top(page, TestIds.backupSecret),
   },
-];
+} satisfies Record<Screen, Visit>;
 
 const isScript = (url: string) => new URL(url).pathname.endsWith('.js');
 // A fault's first line is enough to name it; the stacks below it run long.
@@ -204,22 +168,6 @@ describe('lazily loaded screens in the exported web build', () => {
     browser = await launchBrowser();
   });
   after(() => browser.close());
-
-  it('has a visit for every screen the module loads on demand, and none for another', () => {
-    const exported = exportedScreens();
-    const visited = VISITS.map((v) => v.screen);
-    assert.deepEqual(
-      exported.filter((s) => !visited.includes(s as Screen)),
-      [],
-      'screens without a visit',
-    );
-    assert.deepEqual(
-      visited.filter((s) => !exported.includes(s)),
-      [],
-      'visits of screens the module no longer loads on demand',
-    );
-    assert.equal(new Set(visited).size, visited.length, 'a screen visited twice');
-  });
 
   it('opens each of them with its chunk fetched as a script and no chunk error', async () => {
     const chunks: string[] = [];
@@ -249,20 +197,20 @@ describe('lazily loaded screens in the exported web build', () => {
     const { page } = app;
     await top(page, TestIds.agreeButton).waitFor();
     const report: string[] = [];
-    for (const visit of VISITS) {
+    for (const [screen, visit] of Object.entries(VISITS) as [Screen, Visit][]) {
       const before = chunks.length;
       await visit.open(page);
       const failed = top(page, TestIds.screenFailed);
       try {
         await visit.content(page).or(failed).first().waitFor({ timeout: CONTENT_TIMEOUT_MS });
       } catch {
-        await app.screenshot(`lazy-${visit.screen}`);
-        assert.fail(`${visit.screen} drew nothing of its own; chunk faults: ${faults.join('; ')}`);
+        await app.screenshot(`lazy-${screen}`);
+        assert.fail(`${screen} drew nothing of its own; chunk faults: ${faults.join('; ')}`);
       }
-      assert.deepEqual(faults, [], `chunk faults while opening ${visit.screen}`);
-      assert.equal(await failed.isVisible(), false, `${visit.screen} failed to draw`);
+      assert.deepEqual(faults, [], `chunk faults while opening ${screen}`);
+      assert.equal(await failed.isVisible(), false, `${screen} failed to draw`);
       const fetched = chunks.slice(before).map((u) => path.posix.basename(new URL(u).pathname));
-      report.push(`${visit.screen.padEnd(28)} ${fetched.join(' ') || '-'}`);
+      report.push(`${screen.padEnd(28)} ${fetched.join(' ') || '-'}`);
       await visit.leave?.(page);
     }
     console.info(`scripts fetched by screen:\n${report.join('\n')}`);

@@ -3,6 +3,8 @@ import {
   createNavigationContainerRef,
   StackActions,
 } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import { attachTransitionGate, closeGate } from './transition_gate';
 import type { Notice } from '../api/notices';
@@ -44,6 +46,11 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** A component the stack can show as route R: it takes R's own route and navigation. */
+export type ScreenComponent<R extends RouteName> = ComponentType<
+  NativeStackScreenProps<RootStackParamList, R>
+>;
 
 /** Any route with its params, as the stack's first screen (tests start on any of them). */
 export type StackStart = {

@@ -1,4 +1,4 @@
-// react-native-web's own list modules, imported by path (virtual_lists.web.ts).
+// react-native-web's own list modules, imported by path (later/handover.web.ts).
 declare module 'react-native-web/dist/exports/FlatList' {
   const FlatList: unknown;
   export default FlatList;

@@ -1,26 +1,13 @@
 /*
- * The web build's hash functions come with the screens' chunk, which holds the chain code and
- * its copy of the same library (./hash_provision.web.ts): nothing before those screens uses
- * them, so the first screen's download need not carry them.
+ * The web build's hash functions come with the later chunk: nothing before its screens signs a
+ * request or checks an address checksum. Their callers answer at once, so they cannot wait for
+ * the chunk; a call before it arrived throws LaterChunkPendingError.
  */
+import type { TextHashes } from './later/text_hash_functions';
+import { defineLaterSlot } from './later_chunk';
 
-export interface TextHashes {
-  md5Hex(text: string): string;
-  sha256Hex(text: string): string;
-  keccak256Hex(text: string): string;
-}
+export const textHashesSlot = defineLaterSlot<TextHashes>('the hash functions');
 
-let provided: TextHashes | undefined;
-
-export function provideTextHashes(hashes: TextHashes): void {
-  provided = hashes;
-}
-
-function hashes(): TextHashes {
-  if (provided === undefined) throw new Error('the hash functions are not loaded yet');
-  return provided;
-}
-
-export const md5Hex = (text: string): string => hashes().md5Hex(text);
-export const sha256Hex = (text: string): string => hashes().sha256Hex(text);
-export const keccak256Hex = (text: string): string => hashes().keccak256Hex(text);
+export const md5Hex = (text: string): string => textHashesSlot.current().md5Hex(text);
+export const sha256Hex = (text: string): string => textHashesSlot.current().sha256Hex(text);
+export const keccak256Hex = (text: string): string => textHashesSlot.current().keccak256Hex(text);

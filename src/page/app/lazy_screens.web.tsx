@@ -1,7 +1,9 @@
 import React, { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { setChainChunkLoader } from '../../service/wallet_chain_loader';
+import type { LaterRoute } from './later_screens';
+import type { ScreenComponent } from '../../navigation/routes';
+import { setLaterChunkLoader } from '../../platform/later_chunk';
 import { colors } from '../../theme';
 
 /*
@@ -12,9 +14,11 @@ import { colors } from '../../theme';
  * notice HTML renderer and the QR scanner are chunks of their own, loaded when first used.
  */
 
-let later: Promise<typeof import('./later_screens')> | undefined;
+type LaterChunk = typeof import('./later_screens');
 
-function loadLater(): Promise<typeof import('./later_screens')> {
+let later: Promise<LaterChunk> | undefined;
+
+function loadLater(): Promise<LaterChunk> {
   later ??= import('./later_screens').catch((e: unknown) => {
     later = undefined; // a failed download can be tried again on the next visit
     throw e;
@@ -22,8 +26,8 @@ function loadLater(): Promise<typeof import('./later_screens')> {
   return later;
 }
 
-// The chain code comes with these screens; an operation that needs it first fetches them.
-setChainChunkLoader(loadLater);
+// What these screens bring (the chain code among them) is fetched with them when first needed.
+setLaterChunkLoader(loadLater);
 
 /** Fetches the screens' chunk once the first screen is up, so the next screen opens at once. */
 export function prefetchLaterScreens(): void {
@@ -35,7 +39,18 @@ export function prefetchLaterScreens(): void {
 }
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+  // React keeps a lazy component's failure for good: after a failed download the next draw
+  // ("Try again", a later visit) needs a fresh one to fetch again.
+  const fresh = () =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (e) {
+        Lazy = fresh();
+        throw e;
+      }
+    });
+  let Lazy = fresh();
   function Screen(props: P): React.ReactElement {
     return (
       <Suspense
@@ -52,30 +67,28 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   return Screen;
 }
 
-export const Agree1Page = lazyScreen(async () => (await loadLater()).Agree1Page);
-export const Agree2Page = lazyScreen(async () => (await loadLater()).Agree2Page);
-export const CoinSendPage = lazyScreen(async () => (await loadLater()).CoinSendPage);
-export const CoinTransactionPage = lazyScreen(async () => (await loadLater()).CoinTransactionPage);
-export const CryptoItemPage = lazyScreen(async () => (await loadLater()).CryptoItemPage);
-export const MainWalletPage = lazyScreen(async () => (await loadLater()).MainWalletPage);
-export const NoticeDetailPage = lazyScreen(async () => (await loadLater()).NoticeDetailPage);
-export const NoticeListPage = lazyScreen(async () => (await loadLater()).NoticeListPage);
-export const ReferralPage = lazyScreen(async () => (await loadLater()).ReferralPage);
-export const SettingMnemonicBackupPage = lazyScreen(
-  async () => (await loadLater()).SettingMnemonicBackupPage,
-);
-export const SettingPage = lazyScreen(async () => (await loadLater()).SettingPage);
-export const SettingPrivateKeyBackupPage = lazyScreen(
-  async () => (await loadLater()).SettingPrivateKeyBackupPage,
-);
-export const SetupMnemonicPage = lazyScreen(async () => (await loadLater()).SetupMnemonicPage);
-export const SetupPage = lazyScreen(async () => (await loadLater()).SetupPage);
-export const SetupWalletPage = lazyScreen(async () => (await loadLater()).SetupWalletPage);
-export const VoucherDepositPage = lazyScreen(async () => (await loadLater()).VoucherDepositPage);
-export const VoucherHistoryPage = lazyScreen(async () => (await loadLater()).VoucherHistoryPage);
-export const VoucherHomePage = lazyScreen(async () => (await loadLater()).VoucherHomePage);
-export const VoucherWithdrawalPage = lazyScreen(
-  async () => (await loadLater()).VoucherWithdrawalPage,
+/** The later chunk's screens by route, each fetching the chunk when first drawn. */
+export function laterScreens(routes: readonly LaterRoute[]): {
+  [R in LaterRoute]: ScreenComponent<R>;
+} {
+  return lazyLaterScreens(loadLater, routes);
+}
+
+/** What laterScreens builds, with the chunk fetched by `load` (tests hand in their own). */
+export function lazyLaterScreens(
+  load: () => Promise<Pick<LaterChunk, 'LATER_SCREENS'>>,
+  routes: readonly LaterRoute[],
+): { [R in LaterRoute]: ScreenComponent<R> } {
+  const entries = routes.map((route) => [
+    route,
+    lazyScreen(async () => (await load()).LATER_SCREENS[route] as ComponentType<object>),
+  ]);
+  return Object.fromEntries(entries) as { [R in LaterRoute]: ScreenComponent<R> };
+}
+
+// Not a route: MainPage, a first screen, shows it once the password is given.
+export const MainWalletPage: ComponentType = lazyScreen(
+  async () => (await loadLater()).MainWalletPage,
 );
 
 const styles = StyleSheet.create({

@@ -13,43 +13,20 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { ROUTE_NAMES, ROUTES } from './routes';
 import { navigationRef, type RootStackParamList, type RouteName } from '../../navigation/routes';
 import { installBrowserHistory } from '../../platform/browser_history';
 import { settings } from '../../settings';
 
 /** The address of each screen, without params. */
-export const SCREEN_PATHS: Record<RouteName, string> = {
-  Agree: 'terms',
-  Agree1: 'terms/privacy',
-  Agree2: 'terms/service',
-  Setup: 'setup',
-  Main: '',
-  NotConnection: 'offline',
-  QrCode: 'scan',
-  Password: 'password',
-  QrProbe: 'test/qr',
-  SetupMnemonic: 'setup/mnemonic',
-  SetupWallet: 'setup/wallet',
-  CryptoItem: 'coin',
-  CoinSend: 'send',
-  Setting: 'settings',
-  SettingMnemonicBackup: 'settings/mnemonic',
-  SettingPrivateKeyBackup: 'settings/privatekey',
-  Referral: 'referral',
-  VoucherHome: 'voucher',
-  VoucherDeposit: 'voucher/purchase',
-  VoucherWithdrawal: 'voucher/return',
-  VoucherHistory: 'voucher/history',
-  Placeholder: 'soon',
-  CoinTransaction: 'history',
-  NoticeList: 'notices',
-  NoticeDetail: 'notice',
-};
+export const SCREEN_PATHS = Object.fromEntries(
+  ROUTE_NAMES.map((route) => [route, ROUTES[route].path]),
+) as Record<RouteName, string>;
 
 /** The screens a test build opens by address, with what the address carries. */
 const TEST_ROUTES: { screens: PathConfigMap<RootStackParamList> } = {
   screens: {
-    QrProbe: 'test/qr',
+    QrProbe: ROUTES.QrProbe.path,
     // The coin by its ordinal: /test/history/1 is TAVG.
     CoinTransaction: { path: 'test/history/:coin', parse: { coin: Number } },
     // The coin detail page of any coin, QRN too (it has no card): /test/coin/0/3 is QRN with 3.

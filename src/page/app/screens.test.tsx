@@ -3,12 +3,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
+import { ROUTE_NAMES } from './routes';
 import { ScreenBoundary } from './screen_boundary';
 import { sharedScreenOptions } from './screens';
-import { currentRoute, renderStack, setUpShell } from '../../../test/shell_fixture';
+import { currentRoute, renderStack, setUpShell } from '../../../test/screen_fixture';
 import { afterTransition } from '../../../test/transition';
 import { navigationRef, push } from '../../navigation/routes';
 import { isTransitionGateOpen } from '../../navigation/transition_gate';
+import { overrideSettings, settings } from '../../settings';
 import { TestIds } from '../../testids';
 import { changeLocale, installTranslations, translate } from '../../translation/lookup';
 import { Message } from '../../translation/message';
@@ -55,6 +57,23 @@ beforeEach(() => {
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
+
+describe('the stack', () => {
+  afterEach(() => overrideSettings(undefined));
+
+  it.each([false, true])(
+    'registers every route once, the test-only probe only in a test build (test routes: %s)',
+    async (testRoutes) => {
+      overrideSettings({ ...settings(), testRoutes });
+      await setUpShell();
+      await renderStack('Agree');
+      const registered = navigationRef.getRootState()?.routeNames ?? [];
+      expect([...registered].sort()).toEqual(
+        ROUTE_NAMES.filter((route) => testRoutes || route !== 'QrProbe').sort(),
+      );
+    },
+  );
+});
 
 describe('a screen that fails to draw', () => {
   const SECRET = 'PARAM-abandon-about';

@@ -4,74 +4,33 @@ import {
   type NativeStackHeaderBackProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import {
-  Agree1Page,
-  Agree2Page,
-  CoinSendPage,
-  CoinTransactionPage,
-  CryptoItemPage,
-  NoticeDetailPage,
-  NoticeListPage,
-  ReferralPage,
-  SettingMnemonicBackupPage,
-  SettingPage,
-  SettingPrivateKeyBackupPage,
-  SetupMnemonicPage,
-  SetupPage,
-  SetupWalletPage,
-  VoucherDepositPage,
-  VoucherHistoryPage,
-  VoucherHomePage,
-  VoucherWithdrawalPage,
-} from './lazy_screens';
-import { PasswordScreen } from './password_page';
+import { laterScreens } from './lazy_screens';
+import { LATER_ROUTES, ROUTE_NAMES, ROUTES } from './routes';
 import { withScreenBoundary } from './screen_boundary';
 import { TransitionShield } from '../../controls/transition_shield';
-import { type RootStackParamList, type StackStart } from '../../navigation/routes';
+import { type RootStackParamList, type RouteName, type StackStart } from '../../navigation/routes';
 import { guardPress, transitionEnded, transitionStarted } from '../../navigation/transition_gate';
 import { settings } from '../../settings';
 import { colors } from '../../theme';
 import { useTranslate } from '../../translation/lookup';
-import { AGREE_TITLE, AgreePage } from '../onboarding/agree_page';
-import { QrCodeScreen } from '../scanner/qr_code_screen';
-import { QrProbePage } from '../scanner/qr_probe_page';
-import { MainPage } from '../shell/main_page';
-import { NotConnectionPage } from '../shell/not_connection_page';
-import { PlaceholderPage } from '../shell/placeholder_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const later = laterScreens(LATER_ROUTES);
+
+// The table types each component by its own route; the stack takes them as one list.
+function componentOf(route: RouteName): ComponentType<any> {
+  const entry = ROUTES[route];
+  return entry.chunk === 'first' ? entry.component : later[route as keyof typeof later];
+}
+
 // Each screen in its own error boundary: one that fails to draw leaves the others working.
-const Screens = {
-  Agree: withScreenBoundary(AgreePage),
-  Agree1: withScreenBoundary(Agree1Page),
-  Agree2: withScreenBoundary(Agree2Page),
-  Setup: withScreenBoundary(SetupPage),
-  Main: withScreenBoundary(MainPage),
-  NotConnection: withScreenBoundary(NotConnectionPage),
-  QrCode: withScreenBoundary(QrCodeScreen),
-  Password: withScreenBoundary(PasswordScreen),
-  CryptoItem: withScreenBoundary(CryptoItemPage),
-  CoinSend: withScreenBoundary(CoinSendPage),
-  Setting: withScreenBoundary(SettingPage),
-  SettingMnemonicBackup: withScreenBoundary(SettingMnemonicBackupPage),
-  SettingPrivateKeyBackup: withScreenBoundary(SettingPrivateKeyBackupPage),
-  Referral: withScreenBoundary(ReferralPage),
-  VoucherHome: withScreenBoundary(VoucherHomePage),
-  VoucherDeposit: withScreenBoundary(VoucherDepositPage),
-  VoucherWithdrawal: withScreenBoundary(VoucherWithdrawalPage),
-  VoucherHistory: withScreenBoundary(VoucherHistoryPage),
-  Placeholder: withScreenBoundary(PlaceholderPage),
-  CoinTransaction: withScreenBoundary(CoinTransactionPage),
-  NoticeList: withScreenBoundary(NoticeListPage),
-  NoticeDetail: withScreenBoundary(NoticeDetailPage),
-  SetupMnemonic: withScreenBoundary(SetupMnemonicPage),
-  SetupWallet: withScreenBoundary(SetupWalletPage),
-  QrProbe: withScreenBoundary(QrProbePage),
-};
+const Screens = Object.fromEntries(
+  ROUTE_NAMES.map((route) => [route, withScreenBoundary(componentOf(route))]),
+) as Record<RouteName, ComponentType<any>>;
 
 // The gate learns of native transitions from the screens themselves; the web stack has none.
 const screenListeners = { transitionStart: transitionStarted, transitionEnd: transitionEnded };
@@ -134,88 +93,17 @@ export function AppStack({ first }: AppStackProps): React.ReactElement {
         screenOptions={screenOptions}
         screenListeners={screenListeners}
       >
-        <Stack.Screen name="Agree" component={Screens.Agree} options={{ title: AGREE_TITLE }} />
-        <Stack.Screen name="Agree1" component={Screens.Agree1} options={{ title: AGREE_TITLE }} />
-        <Stack.Screen name="Agree2" component={Screens.Agree2} options={{ title: AGREE_TITLE }} />
-        <Stack.Screen name="Setup" component={Screens.Setup} options={{ headerShown: false }} />
-        <Stack.Screen
-          name="Main"
-          component={Screens.Main}
-          // MainPage shows a bar without a title while it asks for the password.
-          options={{ headerShown: false, title: '' }}
-          initialParams={mainParams}
-        />
-        <Stack.Screen
-          name="NotConnection"
-          component={Screens.NotConnection}
-          options={{ headerShown: false }}
-        />
-        <Stack.Screen
-          name="QrCode"
-          component={Screens.QrCode}
-          options={{ headerShown: false, presentation: 'fullScreenModal', animation: 'fade' }}
-        />
-        <Stack.Screen name="Password" component={Screens.Password} options={{ title: '' }} />
-        <Stack.Screen name="CryptoItem" component={Screens.CryptoItem} options={{ title: '' }} />
-        <Stack.Screen name="CoinSend" component={Screens.CoinSend} options={{ title: '' }} />
-        <Stack.Screen name="Setting" component={Screens.Setting} options={{ title: '' }} />
-        <Stack.Screen
-          name="SettingMnemonicBackup"
-          component={Screens.SettingMnemonicBackup}
-          options={{ title: '' }}
-        />
-        <Stack.Screen
-          name="SettingPrivateKeyBackup"
-          component={Screens.SettingPrivateKeyBackup}
-          options={{ title: '' }}
-        />
-        <Stack.Screen name="Referral" component={Screens.Referral} options={{ title: '' }} />
-        <Stack.Screen name="VoucherHome" component={Screens.VoucherHome} options={{ title: '' }} />
-        <Stack.Screen
-          name="VoucherDeposit"
-          component={Screens.VoucherDeposit}
-          options={{ title: '' }}
-        />
-        <Stack.Screen
-          name="VoucherWithdrawal"
-          component={Screens.VoucherWithdrawal}
-          options={{ title: '' }}
-        />
-        <Stack.Screen
-          name="VoucherHistory"
-          component={Screens.VoucherHistory}
-          options={{ title: '' }}
-        />
-        <Stack.Screen name="Placeholder" component={Screens.Placeholder} options={{ title: '' }} />
-        <Stack.Screen
-          name="CoinTransaction"
-          component={Screens.CoinTransaction}
-          options={{ title: '' }}
-        />
-        <Stack.Screen name="NoticeList" component={Screens.NoticeList} options={{ title: '' }} />
-        <Stack.Screen
-          name="NoticeDetail"
-          component={Screens.NoticeDetail}
-          options={{ title: '' }}
-        />
-        <Stack.Screen
-          name="SetupMnemonic"
-          component={Screens.SetupMnemonic}
-          options={{ title: '' }}
-        />
-        <Stack.Screen
-          name="SetupWallet"
-          component={Screens.SetupWallet}
-          // No way back while the wallet is being made; the page offers one if that fails.
-          options={{ headerShown: false, gestureEnabled: false }}
-        />
-        {settings().testRoutes ? (
-          <Stack.Screen
-            name="QrProbe"
-            component={Screens.QrProbe}
-            options={{ title: 'QR probe' }}
-          />
-        ) : null}
+        {ROUTE_NAMES.filter((route) => !ROUTES[route].testOnly || settings().testRoutes).map(
+          (route) => (
+            <Stack.Screen
+              key={route}
+              name={route}
+              component={Screens[route]}
+              options={ROUTES[route].options}
+              initialParams={route === 'Main' ? mainParams : undefined}
+            />
+          ),
+        )}
       </Stack.Navigator>
       <TransitionShield />
     </View>

@@ -1,2 +1,0 @@
-// Phones load the hash functions with the app; nothing to hand over.
-export {};

@@ -1,0 +1,2 @@
+// Phones load the hash functions and the lists with the app; nothing to hand over.
+export {};
