@@ -36,9 +36,13 @@ export const ROOT = path.resolve(__dirname, '..');
 export const APP_SETTINGS_FILE = path.join(ROOT, 'settings', 'devnet.json');
 export const DATA_DIR = path.join(__dirname, '.data');
 
-/** Ports of `npm run devnet` / `npm start`; the app's devnet settings point at these. */
+/**
+ * Ports of `npm run devnet` / `npm start`; the app's devnet settings point at these. The app's
+ * JSON-RPC URL names the node proxy, which forwards to anvil on a port of its own.
+ */
 export const FIXED_PORTS = {
-  anvil: 18545,
+  node: 18545,
+  anvil: 18546,
   walletApi: 18601,
   appServer: 18602,
   explorer: 18603,
@@ -122,6 +126,8 @@ export const NOTICE_PAGE_SIZE = 10;
 /** The phone signs notices with its own local time: allow every time zone and a little drift. */
 export const NOTICE_MAX_SKEW_MS = 26 * 3600 * 1000;
 export const BODY_LIMIT = 16 * 1024;
+/** The largest JSON-RPC request the node proxy takes; a signed transfer is well under 1 KiB. */
+export const NODE_BODY_LIMIT = 1024 * 1024;
 export const EXPLORER_POLL_MS = 100;
 /** Newest transfers answered per history request. */
 export const HISTORY_LIMIT = 1000;

@@ -17,12 +17,15 @@ import {
 import type { Indexer } from './explorer';
 import {
   ClientError,
+  FAULT_KINDS,
   PARTIES,
   address,
+  nonEmpty,
   nowIso,
   parseAddress,
   text,
   type Fault,
+  type FaultKind,
   type Party,
 } from './http';
 import { topicOf, type PushHub } from './push_hub';
@@ -107,6 +110,42 @@ function coins(v: unknown): bigint {
   const wei = parseUnits(s, 18);
   if (wei <= 0n) throw new ClientError('"amount" must be more than 0');
   return wei;
+}
+
+function partyOf(b: Record<string, unknown>): Party | undefined {
+  if (b.party === undefined) return undefined;
+  const party = text(b, 'party', { max: 16 }) as Party;
+  if (!PARTIES.includes(party))
+    throw new ClientError(`"party" must be one of ${PARTIES.join(', ')}`);
+  return party;
+}
+
+/** A server's endpoint or "*"; the node has the one endpoint, "*" (the default). */
+function pathOf(b: Record<string, unknown>, party: Party): string {
+  if (party === 'node') {
+    if (b.path !== undefined && text(b, 'path', { max: 200 }) !== '*')
+      throw new ClientError('"path" of the node can only be "*"');
+    return '*';
+  }
+  const path = text(b, 'path', { max: 200 });
+  if (path !== '*' && !path.startsWith('/'))
+    throw new ClientError('"path" must start with "/" or be "*"');
+  return path;
+}
+
+const RPC_METHOD = /^[a-z][a-z0-9]*_[A-Za-z][A-Za-z0-9_]*$/;
+
+/** The node's JSON-RPC method ("eth_sendRawTransaction") or "*" (the default); servers have none. */
+function methodOf(b: Record<string, unknown>, party: Party): string | undefined {
+  if (party !== 'node') {
+    if (b.method !== undefined) throw new ClientError('"method" goes with the node only');
+    return undefined;
+  }
+  if (b.method === undefined) return '*';
+  const method = text(b, 'method', { max: 64 });
+  if (method !== '*' && !RPC_METHOD.test(method))
+    throw new ClientError('"method" must be a JSON-RPC method name like eth_sendRawTransaction');
+  return method;
 }
 
 export interface ConsoleDeps {
@@ -404,32 +443,34 @@ function registerApi(app: FastifyInstance, deps: ConsoleDeps): void {
   app.get('/faults', async () => ({ data: faults.list() }));
   app.post('/faults', async (req) => {
     const b = body(req);
-    const party = text(b, 'party', { max: 16 }) as Party;
-    if (!PARTIES.includes(party))
-      throw new ClientError(`"party" must be one of ${PARTIES.join(', ')}`);
-    const path = text(b, 'path', { max: 200 });
-    if (path !== '*' && !path.startsWith('/'))
-      throw new ClientError('"path" must start with "/" or be "*"');
-    const kind = text(b, 'kind', { max: 16 });
-    const fault: Fault = { party, path, kind: kind as Fault['kind'] };
+    const party = partyOf(b);
+    if (party === undefined) throw new ClientError('"party" is missing or repeated');
+    const path = pathOf(b, party);
+    const method = methodOf(b, party);
+    const kind = text(b, 'kind', { max: 16 }) as FaultKind;
+    if (!FAULT_KINDS[party].includes(kind))
+      throw new ClientError(`"kind" of ${party} must be one of ${FAULT_KINDS[party].join(', ')}`);
+    const fault: Fault = { party, path, ...(method === undefined ? {} : { method }), kind };
     if (kind === 'status') {
       const status = num(b, 'status', 400, 599) ?? 500;
       if (!Number.isInteger(status)) throw new ClientError('"status" must be an integer');
       fault.status = status;
     } else if (kind === 'delay') {
       fault.delayMs = num(b, 'delayMs', 0, 120_000) ?? 1000;
-    } else if (kind !== 'garbage') {
-      throw new ClientError('"kind" must be status, garbage or delay');
+    } else if (kind === 'hold') {
+      fault.holdMs = num(b, 'holdMs', 1, 120_000) ?? 10_000;
+    } else if (kind === 'refuse' && b.message !== undefined) {
+      fault.message = nonEmpty(b, 'message', 200);
     }
     faults.set(fault);
     return fault;
   });
   app.delete('/faults', async (req) => {
     const b = body(req);
-    const party = b.party === undefined ? undefined : (text(b, 'party', { max: 16 }) as Party);
-    if (party && !PARTIES.includes(party)) throw new ClientError('unknown party');
+    const party = partyOf(b);
     const path = b.path === undefined ? undefined : text(b, 'path', { max: 200 });
-    faults.clear(party, path);
+    const method = b.method === undefined ? undefined : methodOf(b, party ?? 'node');
+    faults.clear(party, path, method);
     return { data: faults.list() };
   });
 

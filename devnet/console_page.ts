@@ -29,9 +29,12 @@ code{word-break:break-all}
 <section><h2>Push message</h2><form data-post="/admin/push"><input name="title" placeholder="title"><input name="body" placeholder="body">
 <input name="type" placeholder="type (urgent)"><input name="argument" placeholder="argument"><button>Send</button></form></section>
 <section><h2>Published app version</h2><form data-post="/admin/store-version"><input name="version" placeholder="1.0.1"><button>Set</button></form></section>
-<section><h2>Faults</h2><form data-post="/admin/faults" data-numbers="1"><select name="party"><option>walletApi</option><option>appServer</option><option>explorer</option><option>pushHub</option></select>
-<input name="path" placeholder="/api/config or *"><select name="kind"><option>status</option><option>garbage</option><option>delay</option></select>
-<input name="status" placeholder="status"><input name="delayMs" placeholder="delay ms"><button>Inject</button></form>
+<section><h2>Faults</h2><form data-post="/admin/faults" data-numbers="1"><select name="party"><option>walletApi</option><option>appServer</option><option>explorer</option><option>pushHub</option><option>node</option></select>
+<input name="path" placeholder="/api/config or * (node: *)"><input name="method" placeholder="node: eth_sendRawTransaction or *">
+<select name="kind"><option>status</option><option>garbage</option><option>delay</option><option>hang</option><option value="drop">drop (node)</option><option value="refuse">refuse (node)</option><option value="hold">hold (node)</option></select>
+<input name="status" placeholder="status"><input name="delayMs" placeholder="delay ms"><input name="holdMs" placeholder="hold ms">
+<input name="message" placeholder="refusal message"><button>Inject</button></form>
+<p>hang: never answers until cleared. Node: drop forwards and loses the answer, refuse answers a JSON-RPC error without forwarding, hold forwards but mines nothing for the hold time.</p>
 <button id="clearFaults">Clear all faults</button></section>
 <section><h2>Send from the operator account</h2><form data-post="/admin/transfer"><input name="token" placeholder="mvt / qrn"><input name="to" placeholder="0x…" size="46"><input name="amount" placeholder="whole coins"><button>Send</button></form></section>
 <script>
@@ -73,7 +76,7 @@ for (const form of document.querySelectorAll('form')) {
     const body = {};
     for (const [k, v] of new FormData(form)) {
       if (v === '') continue;
-      body[k] = form.dataset.numbers && !['party', 'path', 'kind'].includes(k) ? Number(v) : v;
+      body[k] = form.dataset.numbers && !['party', 'path', 'method', 'kind', 'message'].includes(k) ? Number(v) : v;
     }
     const del = form.dataset.delete;
     api(del ? 'DELETE' : 'POST', del || form.dataset.post, body).then(load).catch(() => {});

@@ -1,43 +1,145 @@
+import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
+
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { getAddress } from 'viem';
 
 import { BODY_LIMIT } from './config';
 
-export type Party = 'walletApi' | 'appServer' | 'explorer' | 'pushHub';
-export const PARTIES: readonly Party[] = ['walletApi', 'appServer', 'explorer', 'pushHub'];
+/** The operator's servers, each a Fastify server of its own. */
+export type ServerParty = 'walletApi' | 'appServer' | 'explorer' | 'pushHub';
+/** Whoever a fault can be set on: those servers and the JSON-RPC node the app calls (the proxy). */
+export type Party = ServerParty | 'node';
+export const PARTIES: readonly Party[] = ['walletApi', 'appServer', 'explorer', 'pushHub', 'node'];
 
-export type FaultKind = 'status' | 'garbage' | 'delay';
+export type FaultKind = 'status' | 'garbage' | 'delay' | 'hang' | 'drop' | 'refuse' | 'hold';
+const SERVER_KINDS: readonly FaultKind[] = ['status', 'garbage', 'delay', 'hang'];
+/** What each party can be made to do; only the node takes transactions to lose, refuse or hold. */
+export const FAULT_KINDS: Record<Party, readonly FaultKind[]> = {
+  walletApi: SERVER_KINDS,
+  appServer: SERVER_KINDS,
+  explorer: SERVER_KINDS,
+  pushHub: SERVER_KINDS,
+  node: [...SERVER_KINDS, 'drop', 'refuse', 'hold'],
+};
+
 export interface Fault {
   party: Party;
-  /** An endpoint's path without its query, or "*" for every endpoint of the party. */
+  /** An endpoint's path without its query, or "*" for every endpoint of the party (the node: "*"). */
   path: string;
+  /** The node only: the JSON-RPC method it hits, or "*" for any. */
+  method?: string;
   kind: FaultKind;
   status?: number;
   delayMs?: number;
+  /** hold: how long after a held call nothing is mined. */
+  holdMs?: number;
+  /** refuse: the JSON-RPC error message. */
+  message?: string;
 }
+
+const keyOf = (party: Party, path: string, method?: string) =>
+  method === undefined ? `${party} ${path}` : `${party} ${path} ${method}`;
 
 /** Faults injected by the operator console; each holds until it is cleared. */
 export class Faults {
   private readonly faults = new Map<string, Fault>();
+  private readonly watchers = new Set<() => void>();
 
   set(f: Fault): void {
-    this.faults.set(`${f.party} ${f.path}`, f);
+    // Every fault of the node names its method, "*" for any.
+    const fault = f.party === 'node' ? { ...f, method: f.method ?? '*' } : f;
+    this.faults.set(keyOf(fault.party, fault.path, fault.method), fault);
+    this.changed();
   }
 
-  clear(party?: Party, path?: string): void {
-    if (!party) this.faults.clear();
-    else if (path !== undefined) this.faults.delete(`${party} ${path}`);
-    else for (const [k, f] of this.faults) if (f.party === party) this.faults.delete(k);
+  /** Clears every fault that matches all the given fields; none given, all of them. */
+  clear(party?: Party, path?: string, method?: string): void {
+    for (const [k, f] of this.faults) {
+      if (party !== undefined && f.party !== party) continue;
+      if (path !== undefined && f.path !== path) continue;
+      if (method !== undefined && f.method !== method) continue;
+      this.faults.delete(k);
+    }
+    this.changed();
   }
 
-  find(party: Party, path: string): Fault | undefined {
-    return this.faults.get(`${party} ${path}`) ?? this.faults.get(`${party} *`);
+  /** The fault of an endpoint (and, for the node, of a method): its own before the party's "*". */
+  find(party: Party, path: string, method?: string): Fault | undefined {
+    if (method !== undefined)
+      return (
+        this.faults.get(keyOf(party, path, method)) ?? this.faults.get(keyOf(party, path, '*'))
+      );
+    return this.faults.get(keyOf(party, path)) ?? this.faults.get(keyOf(party, '*'));
   }
 
   list(): Fault[] {
     return [...this.faults.values()];
   }
+
+  /** Calls `changed` after every change until the answered function is called. */
+  watch(changed: () => void): () => void {
+    this.watchers.add(changed);
+    return () => this.watchers.delete(changed);
+  }
+
+  /**
+   * Resolves true once `released()` holds after a change of the faults, false when the client's
+   * connection closes first (it gave up, or the server stopped).
+   */
+  until(released: () => boolean, socket: Socket): Promise<boolean> {
+    return new Promise((resolve) => {
+      const done = (ok: boolean) => {
+        unwatch();
+        socket.off('close', gone);
+        resolve(ok);
+      };
+      const gone = () => done(false);
+      const unwatch = this.watch(() => {
+        if (released()) done(true);
+      });
+      socket.once('close', gone);
+      if (socket.destroyed) done(false);
+    });
+  }
+
+  private changed(): void {
+    for (const w of [...this.watchers]) w();
+  }
+}
+
+/**
+ * Waits `ms`, or less when the connection closes first: a stopped server leaves no timer behind
+ * it to keep the process up.
+ */
+export function pause(ms: number, socket: Socket): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      socket.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, Math.max(0, ms));
+    socket.once('close', done);
+    if (socket.destroyed) done();
+  });
+}
+
+/** The whole body, kept up to `max` bytes and the rest read and dropped; empty when it broke. */
+export async function readUpTo(stream: AsyncIterable<Buffer>, max: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let kept = 0;
+  try {
+    for await (const chunk of stream) {
+      if (kept >= max) continue;
+      chunks.push(chunk);
+      kept += chunk.length;
+    }
+  } catch {
+    return Buffer.alloc(0);
+  }
+  return Buffer.concat(chunks).subarray(0, max);
 }
 
 export const GARBAGE_BODY = '<<garbage>> {"result": 10';
@@ -53,8 +155,6 @@ export class ClientError extends Error {
   }
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json';
 
@@ -63,7 +163,7 @@ const JSON_TYPE = 'application/json';
  * (as the app sends it); the console's may also come without any body. The other parties take
  * no body at all.
  */
-const BODY_RULES: Record<Party | 'console', { accept?: string; required: boolean }> = {
+const BODY_RULES: Record<ServerParty | 'console', { accept?: string; required: boolean }> = {
   walletApi: { accept: FORM, required: true },
   console: { accept: JSON_TYPE, required: false },
   appServer: { required: false },
@@ -81,7 +181,7 @@ function mediaType(header: string | undefined): string | undefined {
  * the web build, the console's faults, and errors that never leak internals or crash the process.
  */
 export async function makeServer(
-  party: Party | 'console',
+  party: ServerParty | 'console',
   faults?: Faults,
 ): Promise<FastifyInstance> {
   const app = Fastify({
@@ -106,6 +206,24 @@ export async function makeServer(
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) =>
     done(null, undefined),
   );
+  // A hung request is taken whole (its body read and kept) and then left unanswered. Node's
+  // request time limit ends once a request is in, so it never answers one held here; a body
+  // left unread would keep the request open for it.
+  app.addHook('preParsing', async (req, _reply, payload) => {
+    if (!faults || party === 'console') return payload;
+    const hung = () => faults.find(party, pathOf(req))?.kind === 'hang';
+    if (!hung()) return payload;
+    const h = req.headers;
+    const hasBody =
+      h['transfer-encoding'] !== undefined ||
+      (h['content-length'] !== undefined && h['content-length'] !== '0');
+    const body = hasBody ? readUpTo(payload, BODY_LIMIT + 1) : undefined;
+    if (!(await faults.until(() => !hung(), req.socket))) {
+      throw new ClientError('the connection closed while hung');
+    }
+    // Cleared: answered as if it had just come.
+    return body ? Readable.from([await body], { objectMode: false }) : payload;
+  });
   app.addHook('preParsing', async (req) => {
     if (req.is404 || req.method === 'GET' || req.method === 'HEAD') return;
     const h = req.headers;
@@ -148,9 +266,11 @@ export async function makeServer(
     }
     if (!faults || party === 'console') return;
     const fault = faults.find(party, pathOf(req));
-    if (!fault) return;
+    // A hang waits in the parsing hook, once the request is in; the node's own kinds are not
+    // for these servers.
+    if (!fault || !['status', 'garbage', 'delay'].includes(fault.kind)) return;
     if (fault.kind === 'delay') {
-      await sleep(fault.delayMs ?? 1000);
+      await pause(fault.delayMs ?? 1000, req.socket);
       return;
     }
     if (fault.kind === 'status') {

@@ -26,13 +26,17 @@ import { setConfigValue, type Context } from './context';
 import { openDb } from './db';
 import { Indexer, registerExplorer } from './explorer';
 import { Faults, listen, makeServer } from './http';
+import { startNodeProxy } from './node_proxy';
 import { assertPortsFree } from './ports';
 import { PushHub } from './push_hub';
 import { registerWalletApi } from './wallet_api';
 import { SECRET_SETTINGS, type Settings, type TokenKey } from '../src/settings';
 
 export interface Devnet {
+  /** The JSON-RPC node the app calls: the proxy that carries the console's faults of the node. */
   rpcUrl: string;
+  /** anvil itself, past those faults: for the devnet's own clients and tests' helpers. */
+  anvilUrl: string;
   anvilPid: number;
   walletApiUrl: string;
   appServerUrl: string;
@@ -60,8 +64,9 @@ export interface DevnetOptions {
    */
   tokenDir?: string;
   /**
-   * The address anvil and every server listen on (and their URLs name). Default 127.0.0.1; any
-   * other address opens the devnet to that network.
+   * The address the node proxy and every server listen on (and their URLs name). Default
+   * 127.0.0.1; any other address opens the devnet to that network. anvil itself stays on
+   * 127.0.0.1: only the devnet's own clients call it.
    */
   host?: string;
 }
@@ -94,7 +99,7 @@ const DEMO_NOTICES: { title: string; body: string }[] = [
 
 /**
  * The ports of every party: the fixed ones without a base; with a base N laid out as the fixed
- * ports lie around 18600 (anvil at N - 55); all 0 (free ports) with base 0.
+ * ports lie around 18600 (the node at N - 55, anvil at N - 54); all 0 (free ports) with base 0.
  */
 export function portLayout(base?: number): Record<PortName, number> {
   const layout = { ...FIXED_PORTS } as Record<PortName, number>;
@@ -140,14 +145,13 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<Devnet> {
 
   try {
     let anvil: Anvil;
-    if (portFor('anvil') !== 0)
-      anvil = await startAnvil(portFor('anvil'), committed.chainId, opts.host);
+    if (portFor('anvil') !== 0) anvil = await startAnvil(portFor('anvil'), committed.chainId);
     else {
       try {
-        anvil = await startAnvil(await freePort(), committed.chainId, opts.host);
+        anvil = await startAnvil(await freePort(), committed.chainId);
       } catch {
         // Another process may have taken the free port between the probe and anvil's bind.
-        anvil = await startAnvil(await freePort(), committed.chainId, opts.host);
+        anvil = await startAnvil(await freePort(), committed.chainId);
       }
     }
     cleanups.push(() => anvil.stop());
@@ -164,6 +168,8 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<Devnet> {
     const faults = new Faults();
     const ctx: Context = { db, chain, settings: committed, faults };
     seed(ctx);
+    const node = await startNodeProxy(anvil.rpcUrl, faults, portFor('node'), opts.host);
+    cleanups.push(() => node.close());
 
     const indexer = new Indexer(ctx);
     const push = new PushHub();
@@ -208,7 +214,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<Devnet> {
       walletApiBaseUrl: walletApiUrl,
       appServerBaseUrl: appServerUrl,
       explorerBaseUrl: explorerUrl,
-      rpcUrl: anvil.rpcUrl,
+      rpcUrl: node.url,
       tokenContracts,
       voucherMallUrl: `${appServerUrl}/mall`,
       bannerContentUrl: `${appServerUrl}/`,
@@ -235,7 +241,8 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<Devnet> {
 
     let stopping: Promise<void> | undefined;
     return {
-      rpcUrl: anvil.rpcUrl,
+      rpcUrl: node.url,
+      anvilUrl: anvil.rpcUrl,
       anvilPid: anvil.pid,
       walletApiUrl,
       appServerUrl,

@@ -102,7 +102,7 @@ export interface StartOptions {
   base?: number;
   dataDir?: string;
   webCache: string;
-  /** What anvil and the servers listen on, and what settings/devnet.json names. */
+  /** What the node proxy and the servers listen on, and what settings/devnet.json names. */
   host: string;
   adbReverse: boolean;
 }
@@ -181,8 +181,8 @@ async function reverseForAndroid(ports: number[]): Promise<void> {
 function warnLan(host: string): void {
   console.warn(
     [
-      `WARNING: the devnet listens on ${host}: every machine on that network reaches it. anvil`,
-      '  takes transactions for its unlocked development accounts from anyone, and the servers',
+      `WARNING: the devnet listens on ${host}: every machine on that network reaches it. The node`,
+      "  takes transactions for anvil's unlocked development accounts from anyone, and the servers",
       "  take any wallet's requests; the console's /admin API still needs its token. Use a network",
       '  you trust and stop the devnet when the phone is done.',
     ].join('\n'),
@@ -265,7 +265,8 @@ async function main(): Promise<void> {
   const tokenFile = shown(path.join(tokenDir, 'admin-token'));
   const lines = [
     `devnet up in ${Date.now() - t0} ms (chain id ${devnet.appSettings.chainId})${fixed ? ', matching settings/devnet.json' : ''}`,
-    `  chain (anvil)    ${devnet.rpcUrl}   (pid ${devnet.anvilPid})`,
+    `  node (JSON-RPC)  ${devnet.rpcUrl}   (what the app calls: anvil, with the console's faults)`,
+    `  chain (anvil)    ${devnet.anvilUrl}   (pid ${devnet.anvilPid})`,
     `  wallet API       ${devnet.walletApiUrl}`,
     `  app server       ${devnet.appServerUrl}   (store version: /store/version, mall: /mall)`,
     `  explorer         ${devnet.explorerUrl}`,

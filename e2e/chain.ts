@@ -17,7 +17,8 @@ export const wei = (coins: string): bigint => parseUnits(coins, 18);
 export const newRecipient = (): string => privateKeyToAddress(generatePrivateKey());
 
 export async function rpc<T>(method: string, params: unknown[]): Promise<T> {
-  const res = await fetch(directUrl(e2eContext().rpcUrl), {
+  // Past the node's faults: what the chain really holds.
+  const res = await fetch(directUrl(e2eContext().anvilUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),

@@ -13,6 +13,8 @@ import {
 export interface E2EContext {
   appUrl: string;
   rpcUrl: string;
+  /** anvil itself, behind the node the app talks to: the tests read the chain here. */
+  anvilUrl: string;
   walletApiUrl: string;
   appServerUrl: string;
   explorerUrl: string;
@@ -49,6 +51,7 @@ export function contextOf(
   return {
     appUrl,
     rpcUrl: shown(devnet.rpcUrl),
+    anvilUrl: shown(devnet.anvilUrl),
     walletApiUrl: shown(devnet.walletApiUrl),
     appServerUrl: shown(devnet.appServerUrl),
     explorerUrl: shown(devnet.explorerUrl),

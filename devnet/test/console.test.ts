@@ -58,6 +58,18 @@ describe('console access', () => {
     const bad: [string, string, unknown][] = [
       ['POST', '/admin/faults', { party: 'nobody', path: '/x', kind: 'status' }],
       ['POST', '/admin/faults', { party: 'walletApi', path: '/x', kind: 'explode' }],
+      ['POST', '/admin/faults', { party: 'walletApi', path: '/x', kind: 'drop' }],
+      ['POST', '/admin/faults', { party: 'walletApi', path: '*', method: '*', kind: 'hang' }],
+      ['POST', '/admin/faults', { party: 'node', path: '/rpc', kind: 'drop' }],
+      ['POST', '/admin/faults', { party: 'node', method: 'eth sendRaw', kind: 'refuse' }],
+      ['POST', '/admin/faults', { party: 'node', method: 'x'.repeat(65), kind: 'refuse' }],
+      ['POST', '/admin/faults', { party: 'node', kind: 'refuse', message: 'a\u0000b' }],
+      ['POST', '/admin/faults', { party: 'node', kind: 'refuse', message: ' ' }],
+      ['POST', '/admin/faults', { party: 'node', kind: 'hold', holdMs: 0 }],
+      ['POST', '/admin/faults', { party: 'node', kind: 'hold', holdMs: 120_001 }],
+      ['POST', '/admin/faults', { party: 'node', kind: 'delay', delayMs: -1 }],
+      ['DELETE', '/admin/faults', { party: 'nobody' }],
+      ['DELETE', '/admin/faults', { party: 'explorer', method: 'eth_call' }],
       ['POST', '/admin/market', { rate: 'lots' }],
       ['POST', '/admin/block', { address: 'DROP TABLE blocked' }],
       ['POST', '/admin/transfer', { token: 'mvt', to: devnet.demoAddress, amount: '1e3' }],
@@ -67,7 +79,7 @@ describe('console access', () => {
     ];
     for (const [method, path, body] of bad) {
       await assert.rejects(
-        devnet.admin(method as 'POST', path, body),
+        devnet.admin(method as 'POST' | 'DELETE', path, body),
         (e: AdminError) => e.status >= 400 && e.status < 500,
         `${method} ${path} ${JSON.stringify(body)}`,
       );

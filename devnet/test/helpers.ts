@@ -59,9 +59,9 @@ async function transferAs(
     id: devnet.appSettings.chainId,
     name: 'devnet',
     nativeCurrency: { name: 'QRN', symbol: 'QRN', decimals: 18 },
-    rpcUrls: { default: { http: [devnet.rpcUrl] } },
+    rpcUrls: { default: { http: [devnet.anvilUrl] } },
   });
-  const client = createWalletClient({ account, chain, transport: http(devnet.rpcUrl) });
+  const client = createWalletClient({ account, chain, transport: http(devnet.anvilUrl) });
   const hash = await client.writeContract({
     address: devnet.appSettings.tokenContracts[token] as `0x${string}`,
     abi: erc20Abi,
@@ -69,7 +69,7 @@ async function transferAs(
     args: [to as `0x${string}`, parseUnits(coins, 18)],
   });
   // anvil mines at once, but on a loaded machine the block can follow the answer.
-  const reader = createPublicClient({ chain, transport: http(devnet.rpcUrl) });
+  const reader = createPublicClient({ chain, transport: http(devnet.anvilUrl) });
   await reader.waitForTransactionReceipt({ hash, pollingInterval: 50 });
   return hash;
 }
