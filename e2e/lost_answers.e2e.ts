@@ -8,10 +8,18 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { openFundedHome, settle, textOf, type Funds } from './app_flows';
+import {
+  openFundedHome,
+  settle,
+  textOf,
+  typeOnKeypad,
+  unlock,
+  waitForPrompt,
+  type Funds,
+} from './app_flows';
 import { balancesOf, newRecipient, sentCount, transfersFrom, wei } from './chain';
 import { admin, byTestId, launchBrowser } from './harness';
-import { confirm, fillForm, reportsOf, SEND_PASSWORD, withConfig } from './send_flows';
+import { confirm, fillForm, openDetail, reportsOf, SEND_PASSWORD, withConfig } from './send_flows';
 import { endOf, fileTenThousand, returnsOf } from './voucher_flows';
 import { readAppSettings } from '../devnet/config';
 import type { TokenKey } from '../src/settings';
@@ -127,6 +135,34 @@ describe('sending when answers are lost, late or refused', () => {
     assert.ok(Date.now() - started < 35_000, 'the sheet waited for the late answer');
     assert.equal(await sentCount(wallet.address), 1);
     assert.equal(BigInt((await balancesOf(to)).tokens.tvt), wei('3'));
+    await app.context.close();
+  });
+
+  it('a reload while the answer is awaited signs nothing again; the history knows the transfer', async () => {
+    const { app, wallet } = await openFundedHome(browser, SEND_PASSWORD, { qrn: 1, tvt: 10 });
+    const { page } = app;
+    const to = newRecipient();
+    await fillForm(app, 'reload-tvt', 'TVT', to, '3', 'free');
+    await onSubmit('delay', { delayMs: 8_000 });
+    await byTestId(page, TestIds.sendButton).last().click();
+    await waitForPrompt(page, 'Please enter a password');
+    await typeOnKeypad(page, SEND_PASSWORD);
+    await byTestId(page, TestIds.sendSending).last().waitFor();
+    // The node has it and its answer is still on the way.
+    await waitFor(async () => (await sentCount(wallet.address)) === 1, 7_000);
+    await page.reload();
+    await unlock(page, SEND_PASSWORD);
+    await page.waitForTimeout(10_000);
+    assert.equal(await sentCount(wallet.address), 1);
+    const [mined] = await transfersFrom(wallet.address);
+
+    await admin('POST', '/admin/explorer/sync', {});
+    await openDetail(page, 'TVT');
+    await byTestId(page, TestIds.coinDetailHistory).click();
+    await byTestId(page, TestIds.historyRow(mined.hash)).last().waitFor({ timeout: 15_000 });
+    assert.equal(await page.locator('[data-testid^="history-row-0x"]').count(), 2, 'a row twice');
+    assert.equal(await sentCount(wallet.address), 1);
+    await app.screenshot('reload-tvt-history');
     await app.context.close();
   });
 

@@ -25,7 +25,7 @@ const SETTINGS: SendSettings = {
 type Step = boolean | 'throws';
 
 // Most cases look at what was sent; one looks at what was noted for the history.
-const NO_RECORD = { record: async () => {} };
+const NO_RECORD = { record: async () => {}, forget: async () => {} };
 
 /** What the node answers about gas: the QRN balance, the price, each transfer's estimate. */
 interface Gas {
@@ -42,11 +42,18 @@ function fakeWallet(answers: Step[], address: string | 'throws' = OWN, gas: Gas 
   const sent: [CoinType, string, number][] = [];
   const estimated: [CoinType, string, number][] = [];
   const wallet = {
-    transfer: async (coin: CoinType, to: string, amount: number) => {
+    transfer: async (
+      coin: CoinType,
+      to: string,
+      amount: number,
+      onSigned?: (hash: string) => Promise<void>,
+    ) => {
       sent.push([coin, to, amount]);
       const step = answers[sent.length - 1] ?? true;
       if (step === 'throws') throw new Error('node gone');
-      return step ? `0x${sent.length.toString(16).padStart(64, '0')}` : undefined;
+      const hash = `0x${sent.length.toString(16).padStart(64, '0')}`;
+      await onSigned?.(hash);
+      return step ? hash : undefined;
     },
     getAddress: async () => {
       if (address === 'throws') throw new Error('no wallet is stored');
@@ -252,8 +259,11 @@ describe('the send sequence', () => {
 
   it('notes every transfer that went out, with its hash, and none that did not', async () => {
     fetchStub = serve(FEES);
-    const noted: unknown[] = [];
-    const record = { record: async (t: unknown) => void noted.push(t) };
+    let noted: { hash: string }[] = [];
+    const record = {
+      record: async (t: { hash: string }) => void noted.push(t),
+      forget: async (hash: string) => void (noted = noted.filter((t) => t.hash !== hash)),
+    };
     // ZUNO: the TAVG fee goes out, the user's transfer is refused.
     const { wallet } = fakeWallet([true, false]);
     await expect(

@@ -58,7 +58,7 @@ function checkedFee(fee: number): number {
 export class SendService {
   constructor(
     private readonly wallet: WalletService,
-    private readonly sent: Pick<SentTransfers, 'record'>,
+    private readonly sent: Pick<SentTransfers, 'record' | 'forget'>,
     private readonly settings: SendSettings,
   ) {}
 

@@ -84,6 +84,11 @@ export class SentTransfers {
     ]);
   }
 
+  /** Drops a transfer noted when it was signed that then did not go out. */
+  async forget(hash: string): Promise<void> {
+    await this.change((list) => list.filter((x) => !same(x.hash, hash)));
+  }
+
   /** Every transfer this wallet sent, newest first (for the addresses it has paid). */
   async sentBy(from: string): Promise<SentTransfer[]> {
     return (await this.all()).filter((x) => same(x.from, from));

@@ -14,7 +14,7 @@ import { CoinType, type WalletService } from './wallet_service';
 import { installFakeFetch, type FakeAnswer } from '../../test/mocks/fake_fetch';
 import { type JsonStore, openJsonStore } from '../platform/json_store';
 
-const NO_RECORD = { record: async () => {} };
+const NO_RECORD = { record: async () => {}, forget: async () => {} };
 
 const OWN = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 const SETTINGS: ReturnSettings = {

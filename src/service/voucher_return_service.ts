@@ -114,7 +114,7 @@ export class VoucherReturnService {
   constructor(
     private readonly wallet: WalletService,
     private readonly storage: StorageService,
-    private readonly sent: Pick<SentTransfers, 'record'>,
+    private readonly sent: Pick<SentTransfers, 'record' | 'forget'>,
     private readonly settings: ReturnSettings,
   ) {}
 

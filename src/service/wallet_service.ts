@@ -10,7 +10,7 @@ import type { CatalogueFee } from '../util/coin_definition';
 import { coinDefinition, CoinType, type TokenType } from '../util/coins';
 import type { Erc20WalletUtil } from '../util/erc20_wallet';
 import type { PriceRecord, TransactionData } from '../util/transaction_data';
-import type { WalletUtil } from '../util/wallet';
+import type { OnSigned, WalletUtil } from '../util/wallet';
 import { WalletInfo } from '../util/wallet_info';
 
 export { COIN_TYPES, CoinType, coinStateKey as coinKey } from '../util/coins';
@@ -200,11 +200,17 @@ export class WalletService {
   }
 
   /**
-   * The same transfer as `send`, answering the transaction hash the node gave (for the
-   * explorer's page of it), undefined when it accepted nothing. Fails where `send` fails.
+   * The same transfer as `send`, answering its transaction hash (for the explorer's page of
+   * it), undefined when nothing went out. Fails where `send` fails. `onSigned` hears the hash
+   * before the transaction is sent.
    */
-  async transfer(coin: CoinType, to: string, amount: number): Promise<string | undefined> {
-    return (await this.wallet(coin)).transfer(to, amount);
+  async transfer(
+    coin: CoinType,
+    to: string,
+    amount: number,
+    onSigned?: OnSigned,
+  ): Promise<string | undefined> {
+    return (await this.wallet(coin)).transfer(to, amount, onSigned);
   }
 
   isValidAddress(_coin: CoinType, text: string): boolean {

@@ -13,6 +13,7 @@ import {
   signLegacyTransaction,
   WalletUtil,
   type WalletEnv,
+  type OnSigned,
 } from './wallet';
 import type { WalletInfo } from './wallet_info';
 import { getTransactions } from '../api/explorer';
@@ -74,7 +75,7 @@ export class Erc20WalletUtil extends WalletUtil<TokenCoin> {
    * before the transaction is built throw; faults while building, signing or submitting give
    * undefined (false from `send`).
    */
-  async transfer(to: string, amount: number): Promise<string | undefined> {
+  async transfer(to: string, amount: number, onSigned?: OnSigned): Promise<string | undefined> {
     const from = parseAddress(this.walletInfo.address);
     const recipient = parseAddress(to);
     const units = toSmallestUnit(amount);
@@ -94,7 +95,7 @@ export class Erc20WalletUtil extends WalletUtil<TokenCoin> {
         { chainId: settings.chainId, nonce, gasPrice, gas, to: contract, value: 0n, data },
         key,
       );
-      return await sendRaw(client, raw, this.env.submitTiming);
+      return await sendRaw(client, raw, this.env.submitTiming, onSigned);
     } catch {
       return undefined;
     }

@@ -15,6 +15,7 @@ import {
   sendRaw,
   signLegacyTransaction,
   WalletUtil,
+  type OnSigned,
 } from './wallet';
 import type { WalletInfo } from './wallet_info';
 import { announceNewWallet } from '../api/app_server';
@@ -104,7 +105,7 @@ export class EthWalletUtil extends WalletUtil<NativeCoin> {
   }
 
   /** Gas price, pending nonce, estimate, then the signed transaction; any failure throws. */
-  async transfer(to: string, amount: number): Promise<string | undefined> {
+  async transfer(to: string, amount: number, onSigned?: OnSigned): Promise<string | undefined> {
     const key = parsePrivateKey(this.walletInfo.privateKey);
     const { from, to: recipient, value } = this.transferCall(to, amount);
     const { client, settings } = this.env;
@@ -124,6 +125,6 @@ export class EthWalletUtil extends WalletUtil<NativeCoin> {
       { chainId: settings.chainId, nonce: Number(nonce), gasPrice, gas, to: recipient, value },
       key,
     );
-    return sendRaw(client, raw, this.env.submitTiming);
+    return sendRaw(client, raw, this.env.submitTiming, onSigned);
   }
 }

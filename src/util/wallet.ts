@@ -7,7 +7,7 @@ import { isValidAddress } from './address';
 import type { CoinDefinition } from './coin_definition';
 import { readPrice } from './prices';
 import { numberedRpcFetch, RPC_LIMIT_MS } from './rpc_fetch';
-import { submitSigned, transactionState, type SubmitTiming } from './submit';
+import { submitSigned, transactionHash, transactionState, type SubmitTiming } from './submit';
 import type { PriceRecord } from './transaction_data';
 import type { WalletInfo } from './wallet_info';
 
@@ -92,15 +92,21 @@ export async function readGasPrice(client: RpcClient): Promise<bigint> {
   return quantity(await client.request({ method: 'eth_gasPrice' }));
 }
 
+/** Told the hash of a transaction once it is signed, before anything is sent. */
+export type OnSigned = (hash: string) => Promise<void>;
+
 /**
  * Sends signed bytes: the transaction hash once the chain holds them, or may (the answer was
  * lost and the node could not be asked in time), undefined when the node refused them.
+ * `onSigned` runs first, so that a transfer is on record even if the app stops mid-submit.
  */
 export async function sendRaw(
   client: RpcClient,
   raw: Hex,
   timing?: SubmitTiming,
+  onSigned?: OnSigned,
 ): Promise<string | undefined> {
+  await onSigned?.(transactionHash(raw));
   const outcome = await submitSigned(client, raw, timing);
   return outcome.kind === 'refused' ? undefined : outcome.hash;
 }
@@ -119,9 +125,10 @@ export abstract class WalletUtil<C extends CoinDefinition = CoinDefinition> {
 
   /**
    * Transfers `amount` whole coins to `to`; the transaction hash when the node accepted it,
-   * undefined when it answered none. Fails as `send` does.
+   * undefined when it answered none. Fails as `send` does. `onSigned` hears the hash before
+   * the transaction is sent.
    */
-  abstract transfer(to: string, amount: number): Promise<string | undefined>;
+  abstract transfer(to: string, amount: number, onSigned?: OnSigned): Promise<string | undefined>;
 
   /**
    * The gas units the node expects `transfer(to, amount)` to use, from the same call as the

@@ -75,7 +75,12 @@ async function setUp(o: Options = {}) {
   const storage = new StorageService(await openJsonStore());
   provide(
     wallet,
-    new VoucherReturnService(wallet, storage, { record: async () => {} }, settings()),
+    new VoucherReturnService(
+      wallet,
+      storage,
+      { record: async () => {}, forget: async () => {} },
+      settings(),
+    ),
   );
   const answers = {
     filing: o.filing ?? { status: 200 },
