@@ -1,7 +1,7 @@
 /*
- * Money under a bad network: the node takes a transfer and its answer is lost or late, the node
- * refuses, holds a transfer unmined, or an operator server never answers. Whatever the screen
- * says is checked against what the chain and the devnet's records hold.
+ * Money under a bad network, part one: the node takes a transfer and its answer is lost, or it
+ * refuses. Whatever the screen says is checked against what the chain and the devnet's records
+ * hold.
  */
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
@@ -13,29 +13,26 @@ import {
   settle,
   textOf,
   typeOnKeypad,
-  unlock,
   waitForPrompt,
   type Funds,
 } from './app_flows';
 import { balancesOf, newRecipient, sentCount, transfersFrom, wei } from './chain';
 import { admin, byTestId, launchBrowser } from './harness';
-import { confirm, fillForm, openDetail, reportsOf, SEND_PASSWORD, withConfig } from './send_flows';
+import {
+  confirm,
+  fillForm,
+  outcome,
+  reportsOf,
+  SEND_PASSWORD,
+  onSubmit,
+  withConfig,
+} from './send_flows';
 import { endOf, fileTenThousand, returnsOf } from './voucher_flows';
 import { readAppSettings } from '../devnet/config';
 import type { TokenKey } from '../src/settings';
 import { TestIds } from '../src/testids';
 
 const { mvtFeeAddress, tavgFeeAddress, returnFeeAddress, returnAddress } = readAppSettings();
-
-/** A fault of the node on the submit of signed transactions. */
-const onSubmit = (kind: string, extra: Record<string, unknown> = {}) =>
-  admin('POST', '/admin/faults', {
-    party: 'node',
-    path: '*',
-    method: 'eth_sendRawTransaction',
-    kind,
-    ...extra,
-  });
 
 type Payee = 'recipient' | 'mvtFee' | 'tavgFee';
 
@@ -86,7 +83,7 @@ const CASES: Case[] = [
   },
 ];
 
-describe('sending when answers are lost, late or refused', () => {
+describe('sending when answers are lost or refused', () => {
   let browser: Browser;
   before(async () => {
     browser = await launchBrowser();
@@ -125,44 +122,23 @@ describe('sending when answers are lost, late or refused', () => {
     });
   }
 
-  it('an answer later than the time limit: sent once, "Send Success"', async () => {
-    const { app, wallet } = await openFundedHome(browser, SEND_PASSWORD, { qrn: 1, tvt: 10 });
-    const to = newRecipient();
-    await fillForm(app, 'late-tvt', 'TVT', to, '3', 'free');
-    await onSubmit('delay', { delayMs: 40_000 });
-    const started = Date.now();
-    assert.equal(await confirm(app, 'late-tvt'), 'success');
-    assert.ok(Date.now() - started < 35_000, 'the sheet waited for the late answer');
-    assert.equal(await sentCount(wallet.address), 1);
-    assert.equal(BigInt((await balancesOf(to)).tokens.tvt), wei('3'));
-    await app.context.close();
-  });
-
-  it('a reload while the answer is awaited signs nothing again; the history knows the transfer', async () => {
+  it('double taps on Send and the last digit while answers are lost: one transfer', async () => {
     const { app, wallet } = await openFundedHome(browser, SEND_PASSWORD, { qrn: 1, tvt: 10 });
     const { page } = app;
     const to = newRecipient();
-    await fillForm(app, 'reload-tvt', 'TVT', to, '3', 'free');
-    await onSubmit('delay', { delayMs: 8_000 });
-    await byTestId(page, TestIds.sendButton).last().click();
+    await fillForm(app, 'lost-double-tap', 'TVT', to, '3', 'free');
+    await onSubmit('drop');
+    await byTestId(page, TestIds.sendButton).last().dblclick();
     await waitForPrompt(page, 'Please enter a password');
-    await typeOnKeypad(page, SEND_PASSWORD);
-    await byTestId(page, TestIds.sendSending).last().waitFor();
-    // The node has it and its answer is still on the way.
-    await waitFor(async () => (await sentCount(wallet.address)) === 1, 7_000);
-    await page.reload();
-    await unlock(page, SEND_PASSWORD);
-    await page.waitForTimeout(10_000);
+    await settle(page);
+    await typeOnKeypad(page, SEND_PASSWORD.slice(0, -1));
+    await byTestId(page, TestIds.numericKey(SEND_PASSWORD.slice(-1)))
+      .last()
+      .dblclick();
+    assert.equal(await outcome(page), 'success');
+    await page.waitForTimeout(3000);
     assert.equal(await sentCount(wallet.address), 1);
-    const [mined] = await transfersFrom(wallet.address);
-
-    await admin('POST', '/admin/explorer/sync', {});
-    await openDetail(page, 'TVT');
-    await byTestId(page, TestIds.coinDetailHistory).click();
-    await byTestId(page, TestIds.historyRow(mined.hash)).last().waitFor({ timeout: 15_000 });
-    assert.equal(await page.locator('[data-testid^="history-row-0x"]').count(), 2, 'a row twice');
-    assert.equal(await sentCount(wallet.address), 1);
-    await app.screenshot('reload-tvt-history');
+    assert.equal(BigInt((await balancesOf(to)).tokens.tvt), wei('3'));
     await app.context.close();
   });
 
@@ -172,56 +148,6 @@ describe('sending when answers are lost, late or refused', () => {
     await onSubmit('refuse', { message: 'insufficient funds for gas * price + value' });
     assert.equal(await confirm(app, 'refused-tvt'), 'failed');
     assert.equal(await sentCount(wallet.address), 0);
-    app.assertClean();
-    await app.context.close();
-  });
-
-  it('a wallet API that never answers: the send ends in time, nothing sent', async () => {
-    const { app, wallet } = await openFundedHome(browser, SEND_PASSWORD, { qrn: 1, mvt: 20 });
-    const end = await withConfig({ sendFee: 1 }, async () => {
-      await fillForm(app, 'hung-fee', 'MVT', newRecipient(), '5', '1.0 MVT');
-      await admin('POST', '/admin/faults', { party: 'walletApi', path: '*', kind: 'hang' });
-      const started = Date.now();
-      const result = await confirm(app, 'hung-fee');
-      assert.ok(Date.now() - started < 40_000, '"Sending..." stayed past the limit');
-      return result;
-    });
-    assert.equal(end, 'failed');
-    assert.equal(await sentCount(wallet.address), 0);
-    assert.deepEqual(await reportsOf(wallet.address), []);
-    await app.context.close();
-  });
-
-  it('a transfer the node holds: "Unconfirmed" on top of the history, then its mined row', async () => {
-    const { app, wallet } = await openFundedHome(browser, SEND_PASSWORD, { qrn: 1, tvt: 10 });
-    const { page } = app;
-    const to = newRecipient();
-    await fillForm(app, 'held-tvt', 'TVT', to, '3', 'free');
-    await onSubmit('hold', { holdMs: 20_000 });
-    assert.equal(await confirm(app, 'held-tvt'), 'success');
-    assert.equal(await sentCount(wallet.address), 0, 'mined although held');
-
-    await settle(page);
-    await byTestId(page, TestIds.sendHistory).click();
-    await page.getByText('TVT - History').last().waitFor();
-    const mark = page.locator('[data-testid^="history-unlisted-"]').last();
-    await mark.waitFor({ timeout: 15_000 });
-    assert.equal((await mark.textContent())?.trim(), 'Unconfirmed');
-    const hash = ((await mark.getAttribute('data-testid')) ?? '').replace('history-unlisted-', '');
-    await app.screenshot('held-tvt-history-unconfirmed');
-
-    // Mined once the hold ends; the explorer's row then stands alone.
-    await admin('DELETE', '/admin/faults', {});
-    await waitFor(async () => (await sentCount(wallet.address)) === 1, 30_000);
-    const [mined] = await transfersFrom(wallet.address);
-    assert.equal(mined.hash, hash, 'the row named another hash than the chain holds');
-    await admin('POST', '/admin/explorer/sync', {});
-    await byTestId(page, TestIds.historyUnlisted(hash)).waitFor({
-      state: 'detached',
-      timeout: 25_000,
-    });
-    assert.match(await textOf(page, TestIds.historyRow(hash)), /3\.0 TVT/);
-    await app.screenshot('held-tvt-history-mined');
     app.assertClean();
     await app.context.close();
   });
@@ -283,12 +209,4 @@ describe('a voucher return when answers are lost', () => {
 /** What the page reported beyond the node's dropped answers. */
 function pageErrors(problems: readonly string[]): string[] {
   return problems.filter((p) => !p.includes('net::ERR_EMPTY_RESPONSE'));
-}
-
-async function waitFor(check: () => Promise<boolean>, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 250));
-  }
 }

@@ -67,7 +67,15 @@ describe('secrets over a send in the browser', () => {
     await byTestId(page, TestIds.sendClose).click();
     await byTestId(page, TestIds.homeRoot).waitFor({ timeout: 20_000 });
     await settle(page);
+    // ZUNO with every submit's answer lost: the lookups by hash and the record of sent
+    // transfers (in the storage dump) join what is searched.
+    await admin('POST', '/admin/faults', {
+      party: 'node',
+      method: 'eth_sendRawTransaction',
+      kind: 'drop',
+    });
     await sendFromHome(page, recorded, 'ZUNO', '2.0 TAVG');
+    await admin('DELETE', '/admin/faults', {});
     await app.screenshot('secrets-send-zuno-success');
     await recorded.detach();
 
@@ -77,8 +85,12 @@ describe('secrets over a send in the browser', () => {
       { label: 'refused password', kind: 'password', value: WRONG_PASSWORD },
       ...sharedSecrets(),
     ];
-    // The capture saw the send itself: the signed transfers and both reports.
-    assertNoSecrets('send', recorded, secrets, ['eth_sendRawTransaction', 'magic=']);
+    // The capture saw the send itself: the signed transfers, the lookups and both reports.
+    assertNoSecrets('send', recorded, secrets, [
+      'eth_sendRawTransaction',
+      'eth_getTransactionByHash',
+      'magic=',
+    ]);
     await app.context.close();
   });
 });

@@ -120,3 +120,22 @@ export async function confirm(
   await app.screenshot(`${shot}-${end}`);
   return end;
 }
+
+/** A fault of the node on the submit of signed transactions. */
+export const onSubmit = (kind: string, extra: Record<string, unknown> = {}) =>
+  admin('POST', '/admin/faults', {
+    party: 'node',
+    path: '*',
+    method: 'eth_sendRawTransaction',
+    kind,
+    ...extra,
+  });
+
+/** Polls `check` until it holds. */
+export async function waitFor(check: () => Promise<boolean>, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
