@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { ConnectionError, decodeUtf8Fallback, guarded, httpGet, httpPostForm } from './http';
-import { TIME_LIMITS_MS } from './time_limit';
+import { TIME_LIMITS_MS } from '../platform/time_limit';
 
 const oracle = (bytes: Uint8Array) => new TextDecoder('utf-8').decode(bytes);
 

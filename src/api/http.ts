@@ -4,7 +4,7 @@
  * styles the callers rely on are distinct error classes.
  */
 import { decimalValue } from '../json';
-import { type RequestKind, withTimeLimit } from './time_limit';
+import { type RequestKind, withTimeLimit } from '../platform/time_limit';
 
 /** The request could not be made or its answer could not be read (no network, refused, reset). */
 export class ConnectionError extends Error {

@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 
 import { settings } from '../settings';
 import { readAppStoreLookup, readPlayStorePage } from './store_answers';
+import { withTimeLimit } from './time_limit';
 
 /* The version of the app published in the store, from the stores' public pages: the App Store's
    lookup answer (JSON) for the iOS bundle id, Google Play's app page for the Android application
@@ -23,8 +24,11 @@ function installedVersion(): string {
   return version;
 }
 
-async function get(url: string): Promise<Response> {
-  const response = await fetch(url);
+async function get(url: string): Promise<{ ok: boolean; status: number; text: string }> {
+  const response = await withTimeLimit('read', async (signal) => {
+    const r = await fetch(url, { signal });
+    return { ok: r.ok, status: r.status, text: await r.text() };
+  });
   if (!response.ok) throw new Error(`store lookup: status ${response.status}`);
   return response;
 }
@@ -37,7 +41,7 @@ async function appStore(): Promise<{ version: string; url: string }> {
     (country ? `&country=${encodeURIComponent(country.toLowerCase())}` : '');
   let body: unknown;
   try {
-    body = await (await get(url)).json();
+    body = JSON.parse((await get(url)).text);
   } catch (e) {
     throw e instanceof Error && e.message.startsWith('store lookup')
       ? e
@@ -48,7 +52,7 @@ async function appStore(): Promise<{ version: string; url: string }> {
 
 async function playStore(): Promise<{ version: string; url: string }> {
   const url = `https://play.google.com/store/apps/details?id=${encodeURIComponent(settings().androidApplicationId)}`;
-  const html = await (await get(`${url}&hl=en`)).text();
+  const html = (await get(`${url}&hl=en`)).text;
   return { version: readPlayStorePage(html), url };
 }
 

@@ -1,5 +1,5 @@
 import { createRpcClient } from './wallet';
-import { TIME_LIMITS_MS } from '../api/time_limit';
+import { TIME_LIMITS_MS } from '../platform/time_limit';
 
 type Call = { jsonrpc: string; id: unknown; method: string; params?: unknown };
 

@@ -4,8 +4,8 @@
  * this client's own numbers instead, and each answer gets viem's id back so that viem pairs
  * answers with requests as it always does.
  */
-import { TIME_LIMITS_MS, withTimeLimit, type RequestKind } from '../api/time_limit';
 import { isJsonObject } from '../json';
+import { TIME_LIMITS_MS, withTimeLimit, type RequestKind } from '../platform/time_limit';
 
 export type FetchFn = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 

@@ -6,7 +6,7 @@
 
 /** How long each kind of call may take, answer body included. */
 export const TIME_LIMITS_MS = {
-  /** A read of the operator's servers or the explorer: a screen's spinner waits on it. */
+  /** A read of the operator's servers, the explorer or a store: a screen's spinner waits on it. */
   read: 15_000,
   /** A filing (a report, an application, a registration): written to a database first. */
   filing: 30_000,
