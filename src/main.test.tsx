@@ -49,6 +49,7 @@ describe('start-up', () => {
       'RewardService',
       'ReferralService',
       'SentTransfers',
+      'Counterparties',
       'SendService',
       'VoucherReturnService',
       'VoucherService',

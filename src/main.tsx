@@ -16,6 +16,7 @@ import { register } from './registry';
 import { AdMobService } from './service/admob_service';
 import { BackupService } from './service/backup_service';
 import { ConfigurationService } from './service/configuration_service';
+import { Counterparties } from './service/counterparties';
 import {
   fcmSetting,
   fcmSubscribe,
@@ -111,6 +112,7 @@ export async function main(): Promise<void> {
   register(ReferralService, new ReferralService(build.walletApiBaseUrl, build));
   const sent = new SentTransfers(storage);
   register(SentTransfers, sent);
+  register(Counterparties, new Counterparties(storage, sent));
   register(SendService, new SendService(wallet, sent, build));
   register(VoucherReturnService, new VoucherReturnService(wallet, storage, sent, build));
   register(VoucherService, new VoucherService(build.walletApiBaseUrl));

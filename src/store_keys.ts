@@ -93,4 +93,9 @@ export const JsonKeys = {
    * has them yet: a list, empty when absent. Pending ones show in the coin's history.
    */
   sentTransfers: 'sentTransfers',
+  /**
+   * The addresses each wallet of this device has really dealt with, learnt from its history:
+   * a list of {from, to}, empty when absent. Kept here only, never sent anywhere.
+   */
+  counterparties: 'counterparties',
 } as const;
