@@ -65,6 +65,10 @@ export const TestIds = {
   historyRow: (hash: string) => `history-row-${hash}`,
   /** The "Unconfirmed" or "Fail" mark of a row the explorer does not list yet. */
   historyUnlisted: (hash: string) => `history-unlisted-${hash}`,
+  /** The mark of a row that may have been planted by an address-poisoning attacker. */
+  historySuspicious: (hash: string) => `history-suspicious-${hash}`,
+  historyWarningOpen: 'history-warning-open',
+  historyWarningCancel: 'history-warning-cancel',
   historyNoData: 'history-no-data',
   receiveQr: 'receive-qr',
   receiveAddress: 'receive-address',

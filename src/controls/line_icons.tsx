@@ -11,6 +11,8 @@ const PATHS = {
   swapVert: 'M8 19V5M4 9l4-4 4 4M16 5v14M12 15l4 4 4-4',
   chevronRight: 'M9 5l7 7-7 7',
   close: 'M6 6l12 12M18 6L6 18',
+  // A triangle with an exclamation mark.
+  alert: 'M12 3.5L2.5 20h19L12 3.5zM12 10v4.5M12 17.2v.3',
 } as const;
 
 export type LineIconName = keyof typeof PATHS;

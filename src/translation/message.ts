@@ -107,6 +107,13 @@ const ROWS = [
   ['Password has been changed', '비밀번호가 변경되었습니다'],
   ['No data', '데이터가 없습니다'],
   ['Unconfirmed', '미승인'],
+  ['Suspicious', '의심 거래'],
+  [
+    'Suspicious transfer detail',
+    '이 거래의 주소는 이전에 보낸 주소와 비슷하게 만들어졌거나 0개를 옮긴 거래입니다. 사기범이 기록에 남겨 주소를 복사하게 만드는 방법입니다. 이 주소를 복사해 보내지 마세요.',
+    'This transfer moved nothing, or its address was made to look like one you have paid. Scammers leave such transfers in your history so that you copy their address. Do not copy it to send.',
+  ],
+  ['Open anyway', '그래도 열기'],
   ['Token address', '토큰 주소'],
   ['Token symbol', '토큰 심볼'],
   ['Decimals token', '정밀 토큰'],

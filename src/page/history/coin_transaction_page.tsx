@@ -3,7 +3,8 @@ import React, { memo, useCallback, useLayoutEffect, useMemo, useState } from 're
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CoinTransactionState, type HistoryTab } from './coin_transaction_state';
-import { amountText, type TransactionRow } from './transaction_history';
+import { amountText, type Suspicion, type TransactionRow } from './transaction_history';
+import { AppDialog } from '../../controls/app_dialog';
 import { Card } from '../../controls/card';
 import { EmptyList, emptyListContent } from '../../controls/empty_list';
 import { LineIcon } from '../../controls/line_icons';
@@ -11,12 +12,12 @@ import { TabBar, type TabEntry } from '../../controls/tab_bar';
 import { formatDateTime } from '../../format';
 import { type RootStackParamList } from '../../navigation/routes';
 import { guardPress } from '../../navigation/transition_gate';
+import { Counterparties } from '../../service/counterparties';
 import { SentTransfers } from '../../service/sent_transfers';
 import { getCoinInfo, WalletService } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
 import { colors, fontSize, space } from '../../theme';
 import { useTranslate } from '../../translation/lookup';
-import type { TransactionData } from '../../util/transaction_data';
 import { usePageState, useService } from '../app/page_state';
 
 const TABS: readonly TabEntry<HistoryTab>[] = [
@@ -35,7 +36,10 @@ interface RowProps {
   receiveLabel: string;
   /** What an unlisted row says instead of its date's place: "Unconfirmed", "Fail". */
   unlistedLabels: Record<'pending' | 'failed', string>;
-  onOpen: (transfer: TransactionData) => void;
+  /** Why the row may have been planted, if it may. */
+  suspicion: Suspicion | undefined;
+  suspiciousLabel: string;
+  onPress: (row: TransactionRow) => void;
 }
 
 const HistoryRow = memo(function HistoryRow({
@@ -44,7 +48,9 @@ const HistoryRow = memo(function HistoryRow({
   sendLabel,
   receiveLabel,
   unlistedLabels,
-  onOpen,
+  suspicion,
+  suspiciousLabel,
+  onPress,
 }: RowProps) {
   const t = row.transfer;
   const unlisted = row.unlisted;
@@ -52,7 +58,7 @@ const HistoryRow = memo(function HistoryRow({
     <Pressable
       testID={TestIds.historyRow(t.hash ?? `#${row.id}`)}
       accessibilityRole="button"
-      onPress={guardPress(() => onOpen(t))}
+      onPress={guardPress(() => onPress(row))}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
     >
       <View style={styles.direction}>
@@ -71,17 +77,29 @@ const HistoryRow = memo(function HistoryRow({
         <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="middle">
           {row.counterparty ?? '-'}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {formatDateTime(t.timestamp)}
-          {unlisted === undefined ? null : (
-            <Text
-              testID={TestIds.historyUnlisted(t.hash ?? '')}
-              style={unlisted === 'failed' ? styles.failed : styles.pending}
+        <View style={styles.lastLine}>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {formatDateTime(t.timestamp)}
+            {unlisted === undefined ? null : (
+              <Text
+                testID={TestIds.historyUnlisted(t.hash ?? '')}
+                style={unlisted === 'failed' ? styles.failed : styles.pending}
+              >
+                {`  ${unlistedLabels[unlisted]}`}
+              </Text>
+            )}
+          </Text>
+          {suspicion === undefined ? null : (
+            <View
+              style={styles.suspicious}
+              testID={TestIds.historySuspicious(t.hash ?? `#${row.id}`)}
+              accessibilityRole="alert"
             >
-              {`  ${unlistedLabels[unlisted]}`}
-            </Text>
+              <LineIcon name="alert" size={14} color={colors.error} />
+              <Text style={styles.suspiciousText}>{suspiciousLabel}</Text>
+            </View>
           )}
-        </Text>
+        </View>
       </View>
       <LineIcon name="chevronRight" size={20} color={colors.textMuted} />
     </Pressable>
@@ -105,8 +123,11 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
   const [info] = useState(() => getCoinInfo(coin));
   const wallet = useService(WalletService);
   const sent = useService(SentTransfers);
+  const counterparties = useService(Counterparties);
   // The coin is read once: a pushed history page keeps its route's coin.
-  const page = usePageState((handle) => new CoinTransactionState(handle, { wallet, sent }, coin));
+  const page = usePageState(
+    (handle) => new CoinTransactionState(handle, { wallet, sent, counterparties }, coin),
+  );
   const symbol = info?.symbol ?? '';
 
   useLayoutEffect(() => {
@@ -118,6 +139,7 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
   const receiveLabel = translate('Receive');
   const pendingLabel = translate('Unconfirmed');
   const failedLabel = translate('Fail');
+  const suspiciousLabel = translate('Suspicious');
   const unlistedLabels = useMemo(
     () => ({ pending: pendingLabel, failed: failedLabel }),
     [pendingLabel, failedLabel],
@@ -130,10 +152,12 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
         sendLabel={sendLabel}
         receiveLabel={receiveLabel}
         unlistedLabels={unlistedLabels}
-        onOpen={page.openTransfer}
+        suspicion={page.suspicion(item)}
+        suspiciousLabel={suspiciousLabel}
+        onPress={page.pressTransfer}
       />
     ),
-    [symbol, sendLabel, receiveLabel, unlistedLabels, page],
+    [symbol, sendLabel, receiveLabel, unlistedLabels, suspiciousLabel, page],
   );
 
   return (
@@ -160,6 +184,24 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
           windowSize={7}
         />
       </Card>
+      <AppDialog
+        visible={page.warning !== undefined}
+        title={translate('Suspicious')}
+        content={translate('Suspicious transfer detail')}
+        actions={[
+          {
+            label: translate('Cancel'),
+            onPress: () => page.endWarning(false),
+            testID: TestIds.historyWarningCancel,
+          },
+          {
+            label: translate('Open anyway'),
+            onPress: () => page.endWarning(true),
+            testID: TestIds.historyWarningOpen,
+          },
+        ]}
+        onDismiss={() => page.endWarning(false)}
+      />
     </View>
   );
 }
@@ -181,5 +223,18 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: space.xxs },
   separator: { height: SEPARATOR, backgroundColor: colors.divider },
   pending: { color: colors.textMuted, fontWeight: 'bold' },
+  lastLine: { flexDirection: 'row', alignItems: 'center' },
+  suspicious: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: space.xxs,
+    marginLeft: space.sm,
+  },
+  suspiciousText: {
+    fontSize: fontSize.caption,
+    color: colors.error,
+    fontWeight: 'bold',
+    marginLeft: space.xxs,
+  },
   failed: { color: colors.error, fontWeight: 'bold' },
 });

@@ -2,10 +2,12 @@
  * The history page's state: the merged rows, refreshed from the explorer on a timer, and above
  * them this device's own transfers the explorer does not list yet.
  */
-import { TransactionHistory, type TransactionRow } from './transaction_history';
+import { TransactionHistory, type Suspicion, type TransactionRow } from './transaction_history';
 import { openInBrowser } from '../../platform/browser_link';
+import { isZeroValue, type Counterparties } from '../../service/counterparties';
 import type { SentTransfer, SentTransfers } from '../../service/sent_transfers';
 import type { CoinType, WalletService } from '../../service/wallet_service';
+import { checkDestination, type KnownAddresses } from '../../util/lookalike';
 import type { TransactionData } from '../../util/transaction_data';
 import type { PageHandle } from '../app/page_state';
 
@@ -19,6 +21,7 @@ export interface HistoryServices {
     'getAddress' | 'getTransaction' | 'explorerPageUrl' | 'transactionState'
   >;
   sent: Pick<SentTransfers, 'unlisted'>;
+  counterparties: Pick<Counterparties, 'learn' | 'known'>;
 }
 
 function unlistedRow(t: SentTransfer, index: number): TransactionRow {
@@ -46,6 +49,11 @@ export class CoinTransactionState {
   tab: HistoryTab = 'all';
   /** This device's transfers the explorer does not list yet, newest first. */
   unlisted: TransactionRow[] = [];
+  /** A row whose warning is shown before its explorer page opens. */
+  warning: TransactionData | undefined;
+  // The addresses the wallet has paid, as last learnt; rows are judged against them.
+  private known: KnownAddresses | undefined;
+  private readonly suspicions = new Map<TransactionData, Suspicion | undefined>();
   // Answers that came before the address; merged in order once it is known.
   private waiting: TransactionData[][] = [];
   // Whether an explorer answer came since the unlisted ones were last worked out.
@@ -72,6 +80,7 @@ export class CoinTransactionState {
         this.history = h;
         this.changed();
         this.checkUnlisted();
+        this.learn(h.known);
       },
       () => {},
     );
@@ -96,6 +105,39 @@ export class CoinTransactionState {
   setTab(tab: HistoryTab): void {
     this.tab = tab;
     this.page.redraw();
+  }
+
+  /**
+   * Why a row may have been planted, if it may: it moved nothing, or its counterparty is not an
+   * address the wallet paid but resembles one.
+   */
+  suspicion(row: TransactionRow): Suspicion | undefined {
+    if (row.unlisted !== undefined) return undefined;
+    const t = row.transfer;
+    if (this.suspicions.has(t)) return this.suspicions.get(t);
+    let s: Suspicion | undefined;
+    if (isZeroValue(t)) s = 'zero';
+    else if (this.known !== undefined && row.counterparty !== undefined) {
+      if (checkDestination(row.counterparty, this.known).kind === 'lookalike') s = 'lookalike';
+    }
+    if (this.known !== undefined) this.suspicions.set(t, s);
+    return s;
+  }
+
+  /** A row pressed: a suspicious one warns first, any other opens its explorer page. */
+  readonly pressTransfer = (row: TransactionRow): void => {
+    if (this.suspicion(row) !== undefined) {
+      this.warning = row.transfer;
+      this.page.redraw();
+    } else this.openTransfer(row.transfer);
+  };
+
+  /** The warning's answer: open the page anyway, or not. */
+  endWarning(open: boolean): void {
+    const t = this.warning;
+    this.warning = undefined;
+    this.page.redraw();
+    if (open && t !== undefined) this.openTransfer(t);
   }
 
   /** Opens the explorer's page of one transfer in the browser. */
@@ -127,6 +169,28 @@ export class CoinTransactionState {
     this.history.addListItem(list);
     this.changed();
     this.checkUnlisted();
+    this.learn(list);
+  }
+
+  /** Learns the wallet's payments among the rows, then judges every row against them. */
+  private learn(list: readonly TransactionData[]): void {
+    const h = this.history;
+    if (h === undefined) return;
+    const { counterparties } = this.services;
+    counterparties
+      .learn(h.address, list)
+      .then(() => counterparties.known(h.address))
+      .then(
+        (known) => {
+          if (!this.page.mounted) return;
+          this.known = known;
+          this.suspicions.clear();
+          this.changed();
+        },
+        () => {
+          // Nothing learnt: the rows are judged by their values alone.
+        },
+      );
   }
 
   /** Works out the unlisted transfers against what the explorer lists now. */

@@ -16,6 +16,7 @@ import {
 } from '../../../test/screen_fixture';
 import { navigationRef, push } from '../../navigation/routes';
 import type { JsonStore } from '../../platform/json_store';
+import { Counterparties } from '../../service/counterparties';
 import { SentTransfers } from '../../service/sent_transfers';
 import { StorageService } from '../../service/storage_service';
 import { CoinType } from '../../service/wallet_service';
@@ -44,7 +45,9 @@ function scriptedWallet() {
     if (a instanceof Error) throw a;
     return a;
   });
-  const sent = new SentTransfers(new StorageService(memoryStore()));
+  const storage = new StorageService(memoryStore());
+  const sent = new SentTransfers(storage);
+  const counterparties = new Counterparties(storage, sent);
   provide(
     fakeWallet({
       getAddress: () => address,
@@ -52,6 +55,7 @@ function scriptedWallet() {
       transactionState: async () => undefined,
     }),
     sent,
+    counterparties,
   );
   return { resolveAddress, answers, getTransaction, sent };
 }
@@ -175,6 +179,42 @@ describe('CoinTransactionPage', () => {
       ['0xq', 'pending'],
       ['0xp', 'mined'],
     ]);
+  });
+
+  it('marks rows an attacker may have planted, and warns before opening one', async () => {
+    installEnglish();
+    jest.mocked(Linking.openURL).mockClear();
+    const w = scriptedWallet();
+    const PAID = '0x1111222233334444555566667777888899990000';
+    const LOOKALIKE = '0x1111abababababababababababababab99990000';
+    w.answers.push([
+      tx('0xz', ME, LOOKALIKE, '0'),
+      tx('0xd', LOOKALIKE, ME, '0.0001'),
+      tx('0xr', OTHER, ME, '7'),
+      tx('0xp', ME, PAID, '5'),
+    ]);
+    await openHistory(CoinType.tavg);
+    w.resolveAddress(ME);
+    await flush();
+    await flush();
+    const marked = ['0xz', '0xd', '0xr', '0xp'].filter(
+      (h) => screen.queryByTestId(TestIds.historySuspicious(h)) !== null,
+    );
+    // The zero-value row "from" the user and the dust from the look-alike; not the others.
+    expect(marked).toEqual(['0xz', '0xd']);
+    expect(screen.getAllByText('Suspicious')).toHaveLength(2);
+
+    await tick(1000);
+    await fireEvent.press(screen.getByTestId(TestIds.historyRow('0xd')));
+    expect(screen.getByText(/Do not copy it to send/)).toBeOnTheScreen();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId(TestIds.historyWarningCancel));
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId(TestIds.historyRow('0xd')));
+    await fireEvent.press(screen.getByTestId(TestIds.historyWarningOpen));
+    expect(Linking.openURL).toHaveBeenCalledWith(expect.stringContaining('tx=0xd'));
+    await fireEvent.press(screen.getByTestId(TestIds.historyRow('0xr')));
+    expect(Linking.openURL).toHaveBeenLastCalledWith(expect.stringContaining('tx=0xr'));
   });
 
   it('shows "No data" in every tab when the explorer has nothing', async () => {

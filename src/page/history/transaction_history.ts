@@ -20,6 +20,9 @@ export interface TransactionRow {
   unlisted?: 'pending' | 'failed';
 }
 
+/** Why a row may have been planted: its address resembles one paid, or it moved nothing. */
+export type Suspicion = 'lookalike' | 'zero';
+
 export class TransactionHistory {
   readonly known: TransactionData[] = [];
   readonly all: TransactionRow[] = [];

@@ -11,6 +11,7 @@ import {
   fakeWallet,
   installEnglish,
   provide,
+  stub,
   renderStack,
   settle,
   setUpShell,
@@ -18,6 +19,7 @@ import {
 import { deliverResult } from '../../navigation/results';
 import { navigationRef, pop } from '../../navigation/routes';
 import { shareText } from '../../platform/share';
+import { Counterparties } from '../../service/counterparties';
 import { ReferralService } from '../../service/referral_service';
 import { settings } from '../../settings';
 import { TestIds } from '../../testids';
@@ -96,8 +98,9 @@ beforeEach(async () => {
   await setUpShell({ prefs: { didAgree: true, didSetupWallet: true } });
   // The real address rule over a fixed address.
   const wallet = fakeWallet({ getAddress: jest.fn(async () => OWN) });
-  services = { wallet, referral: new ReferralService(BASE, settings()) };
-  provide(wallet, services.referral);
+  const counterparties = stub(Counterparties, { learnAddress: jest.fn(async () => {}) });
+  services = { wallet, referral: new ReferralService(BASE, settings()), counterparties };
+  provide(wallet, services.referral, counterparties);
   wire.status = () => ({ body: UNREGISTERED });
   wire.figures = () => ({ body: '{"total":3,"benefit":12500,"benefit2":0}' });
   wire.register = () => ({ status: 200, body: '{"result":true}' });
@@ -297,7 +300,7 @@ describe('the registration view', () => {
       '추천인 등록 실패!',
       '다시 시도해 주세요.\nNetwork request failed',
     ],
-  ])('%s: the dialog, then a fresh main page', async (_case, answer, title, content) => {
+  ])('%s: the dialog, then a fresh main page', async (name, answer, title, content) => {
     wire.register = () => answer;
     await open();
     await fireEvent.changeText(byId(TestIds.referralField), INVITER);
@@ -305,6 +308,10 @@ describe('the registration view', () => {
     await settle();
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByText(content)).toBeOnTheScreen();
+    // Only a referrer registered becomes an address the user has dealt with.
+    expect(jest.mocked(services.counterparties.learnAddress).mock.calls).toEqual(
+      name === 'accepted' ? [[OWN, INVITER]] : [],
+    );
     await fireEvent.press(byId(TestIds.referralDialogConfirm));
     expect(currentRoute()).toBe('Main');
     expect(navigationRef.getRootState()?.routes).toHaveLength(1);

@@ -20,6 +20,7 @@ import { PrimaryButton } from '../../controls/primary_button';
 import { TextField } from '../../controls/text_field';
 import { resetTo, type RootStackParamList } from '../../navigation/routes';
 import { guardPress } from '../../navigation/transition_gate';
+import { Counterparties } from '../../service/counterparties';
 import { ReferralService } from '../../service/referral_service';
 import { WalletService } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
@@ -247,7 +248,10 @@ export function ReferralPage({ navigation }: Props): React.ReactElement {
   const t = useTranslate();
   const wallet = useService(WalletService);
   const referral = useService(ReferralService);
-  const page = usePageState((handle) => new ReferralState(handle, { wallet, referral }));
+  const counterparties = useService(Counterparties);
+  const page = usePageState(
+    (handle) => new ReferralState(handle, { wallet, referral, counterparties }),
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t('Referral') });

@@ -3,6 +3,7 @@ import { shortestReal } from '../../format';
 import { pushForResult } from '../../navigation/results';
 import { readClipboardText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
+import type { Counterparties } from '../../service/counterparties';
 import type { ReferralService, SubmitOutcome } from '../../service/referral_service';
 import { CoinType, type WalletService } from '../../service/wallet_service';
 import type { MessageKey } from '../../translation/message';
@@ -69,6 +70,7 @@ export interface ReferralServices {
     ReferralService,
     'getOwnReferrer' | 'getReferralFigures' | 'registerReferral' | 'invitationLink'
   >;
+  counterparties: Pick<Counterparties, 'learnAddress'>;
 }
 
 export class ReferralState {
@@ -171,7 +173,10 @@ export class ReferralState {
     this.sent = true;
     this.mayRegister = false;
     this.page.redraw();
-    void this.services.referral.registerReferral(address, this.text).then((outcome) => {
+    const referrer = this.text;
+    void this.services.referral.registerReferral(address, referrer).then((outcome) => {
+      // A referrer chosen on purpose: an address the user has dealt with.
+      if (outcome.ok) this.services.counterparties.learnAddress(address, referrer).catch(() => {});
       if (!this.page.mounted) return;
       this.dialog = registrationDialog(outcome);
       this.page.redraw();
