@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { encodeDeployData, encodeFunctionData, erc20Abi, parseUnits, type Abi } from 'viem';
 
-import { DATA_DIR, DEPLOYER, SUPPLY, TOKEN_NAMES, TOKENS } from './config';
+import { DATA_DIR, DEPLOYER, DUST, POISONER, SUPPLY, TOKEN_NAMES, TOKENS } from './config';
 import { Rpc, hexToBigInt, toHex } from './rpc';
 import type { TokenKey } from '../src/settings';
 
@@ -252,8 +252,12 @@ export class Chain {
     this.rpc = new Rpc(rpcUrl);
   }
 
-  /** Sends from the operator account, one at a time, and waits for the mined receipt. */
+  /**
+   * Sends from the operator account (or another account anvil signs for), one at a time, and
+   * waits for the mined receipt.
+   */
   send(tx: {
+    from?: string;
     to?: string;
     data?: string;
     value?: bigint;
@@ -261,7 +265,7 @@ export class Chain {
     const run = async () => {
       const hash = await this.rpc.call<string>('eth_sendTransaction', [
         {
-          from: DEPLOYER,
+          from: tx.from ?? DEPLOYER,
           ...(tx.to ? { to: tx.to } : {}),
           ...(tx.data ? { data: tx.data } : {}),
           ...(tx.value !== undefined ? { value: toHex(tx.value) } : {}),
@@ -323,6 +327,44 @@ export class Chain {
 
   sendQrn(to: string, wei: bigint): Promise<{ hash: string }> {
     return this.send({ to, value: wei });
+  }
+
+  /**
+   * `transferFrom(victim, to, 0)` on a token, sent by the poisoner: a standard ERC-20 moves 0
+   * "from" anyone without an allowance, and logs it as a Transfer from the victim.
+   */
+  zeroTransferFrom(key: TokenKey, victim: string, to: string): Promise<{ hash: string }> {
+    const data = encodeFunctionData({
+      abi: erc20Abi,
+      functionName: 'transferFrom',
+      args: [victim as `0x${string}`, to as `0x${string}`, 0n],
+    });
+    return this.send({ from: POISONER, to: this.tokens[key], data });
+  }
+
+  /**
+   * `amountWei` of a token from `from`, an address nobody holds the key of, to `to`: the
+   * operator gives it the tokens, anvil its gas, and signs for it only while it sends them on.
+   */
+  async transferAsKeyless(
+    key: TokenKey,
+    from: string,
+    to: string,
+    amountWei: bigint,
+  ): Promise<{ hash: string }> {
+    await this.transferToken(key, from, amountWei);
+    await this.rpc.call('anvil_setBalance', [from, toHex(DUST.gasWei)]);
+    await this.rpc.call('anvil_impersonateAccount', [from]);
+    try {
+      const data = encodeFunctionData({
+        abi: erc20Abi,
+        functionName: 'transfer',
+        args: [to as `0x${string}`, amountWei],
+      });
+      return await this.send({ from, to: this.tokens[key], data });
+    } finally {
+      await this.rpc.call('anvil_stopImpersonatingAccount', [from]);
+    }
   }
 
   /**

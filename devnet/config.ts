@@ -55,6 +55,11 @@ export type PortName = keyof typeof FIXED_PORTS;
 /** anvil's own well-known development mnemonic; account 0 deploys and acts for the operator. */
 export const DEV_MNEMONIC = 'test test test test test test test test test test test junk';
 export const DEPLOYER = '0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266';
+/**
+ * anvil's dev account 9, unlocked like the deployer: it sends the zero-value "transferFrom"s the
+ * console plants, so that the victim's history shows a transaction no account of theirs signed.
+ */
+export const POISONER = '0xa0ee7a142d267c1f36714e4a8f75612f20a79720';
 /** Public test vector, holds QRN and every token on the devnet only. */
 export const DEMO_MNEMONIC =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -81,6 +86,16 @@ export const FUNDING = {
   demoTokens: 10_000n,
   /** QRN that "/new/getQRN.php" gives a new wallet for gas, in wei (0.05 QRN). */
   newWalletQrnWei: 50_000_000_000_000_000n,
+};
+
+/** The dust the console plants from a look-alike address, in wei of a token, and its gas. */
+export const DUST = {
+  /** 0.000001 coins. */
+  defaultWei: 1_000_000_000_000n,
+  /** One whole coin: anything more is no longer dust. */
+  maxWei: 1_000_000_000_000_000_000n,
+  /** QRN given to the look-alike for the gas of its one transfer (0.01 QRN). */
+  gasWei: 10_000_000_000_000_000n,
 };
 
 /** Configuration values served by "/api/config" until the operator changes them. */

@@ -1,10 +1,10 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseUnits } from 'viem';
 
 import { defaultStoreUrl, publishNotice } from './app_server';
-import { TOKENS, type MarketFigures } from './config';
+import { DUST, TOKENS, type MarketFigures } from './config';
 import { CONSOLE_PAGE } from './console_page';
 import {
   getMarket,
@@ -110,6 +110,17 @@ function coins(v: unknown): bigint {
   const wei = parseUnits(s, 18);
   if (wei <= 0n) throw new ClientError('"amount" must be more than 0');
   return wei;
+}
+
+/**
+ * An address that passes a glance at `like`: its first and last four hex digits, and 32 random
+ * ones between (so never `like` itself).
+ */
+function lookalikeOf(like: string): string {
+  for (;;) {
+    const a = `0x${like.slice(2, 6)}${randomBytes(16).toString('hex')}${like.slice(-4)}`;
+    if (a !== like) return a;
+  }
 }
 
 function partyOf(b: Record<string, unknown>): Party | undefined {
@@ -484,6 +495,34 @@ function registerApi(app: FastifyInstance, deps: ConsoleDeps): void {
     if (!TOKENS.includes(token as TokenKey))
       throw new ClientError('"token" must be qrn or a token key');
     return chain.transferToken(token as TokenKey, to, wei);
+  });
+
+  // A poisoned history: a transfer the victim seems to have made to, or received from, an
+  // address that looks like one they paid, so that copying it from the history pays the
+  // poisoner. Sent to anvil itself, past the node's faults, and indexed before the answer.
+  app.post('/poison', async (req) => {
+    const b = body(req);
+    const token = text(b, 'token', { max: 8 }) as TokenKey;
+    if (!TOKENS.includes(token)) throw new ClientError('"token" must be a token key');
+    const victim = address(b, 'victim');
+    if (BigInt(victim) === 0n) throw new ClientError('"victim" is the zero address');
+    const like = address(b, 'like');
+    const kind = text(b, 'kind', { max: 8 });
+    if (kind !== 'zero' && kind !== 'dust') throw new ClientError('"kind" must be zero or dust');
+    let dust = DUST.defaultWei;
+    if (b.amount !== undefined) {
+      if (kind === 'zero') throw new ClientError('"amount" goes with dust only');
+      dust = coins(b.amount);
+      if (dust > DUST.maxWei) throw new ClientError('"amount" of dust is at most 1 coin');
+    }
+    const lookalike = lookalikeOf(like);
+    const { hash } =
+      kind === 'zero'
+        ? await chain.zeroTransferFrom(token, victim, lookalike)
+        : await chain.transferAsKeyless(token, lookalike, victim, dust);
+    await indexer.poll();
+    await indexer.waitFor();
+    return { lookalike, hash };
   });
   app.get('/balances', async (req) => {
     const addr = parseAddress(text(req.query, 'address', { max: 42 }));

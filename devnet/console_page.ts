@@ -37,6 +37,10 @@ code{word-break:break-all}
 <p>hang: never answers until cleared. Node: drop forwards and loses the answer, refuse answers a JSON-RPC error without forwarding, hold forwards but mines nothing for the hold time.</p>
 <button id="clearFaults">Clear all faults</button></section>
 <section><h2>Send from the operator account</h2><form data-post="/admin/transfer"><input name="token" placeholder="mvt / qrn"><input name="to" placeholder="0x…" size="46"><input name="amount" placeholder="whole coins"><button>Send</button></form></section>
+<section><h2>Plant an address-poisoning transfer</h2><form data-post="/admin/poison"><input name="token" placeholder="mvt"><input name="victim" placeholder="victim 0x…" size="46">
+<input name="like" placeholder="address the victim paid 0x…" size="46"><select name="kind"><option value="zero">zero (0 from the victim)</option><option value="dust">dust (to the victim)</option></select>
+<input name="amount" placeholder="dust: coins (0.000001)"><button>Plant</button></form>
+<p>Makes an address with the first and last four digits of the paid one. zero: a transferFrom of 0 from the victim to it, which anyone may send; dust: a little of the token from it to the victim.</p></section>
 <script>
 const $ = (id) => document.getElementById(id);
 $('token').value = sessionStorage.getItem('devnetToken') || '';

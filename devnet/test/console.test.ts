@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { transferOf, type RawLog } from '../chain';
+import { POISONER } from '../config';
 import { type AdminError, startDevnet, type Devnet } from '../index';
-import { get } from './helpers';
+import { Rpc } from '../rpc';
+import { get, OTHER } from './helpers';
 
 let devnet: Devnet;
 
@@ -136,6 +139,110 @@ describe('faults', () => {
       ((await devnet.admin('GET', '/admin/faults')) as { data: unknown[] }).data.length,
       0,
     );
+  });
+});
+
+describe('address poisoning', () => {
+  const victim = () => devnet.demoAddress;
+  const mvt = () => devnet.appSettings.tokenContracts.mvt.toLowerCase();
+  const anvil = () => new Rpc(devnet.anvilUrl);
+  const plant = (fields: Record<string, unknown>) =>
+    devnet.admin('POST', '/admin/poison', {
+      token: 'mvt',
+      victim: victim(),
+      like: OTHER,
+      ...fields,
+    }) as Promise<{ lookalike: string; hash: string }>;
+
+  /** What the chain logged for the transaction, and who signed it. */
+  async function mined(hash: string) {
+    const receipt = await anvil().call<{ from: string; status: string; logs: RawLog[] }>(
+      'eth_getTransactionReceipt',
+      [hash],
+    );
+    assert.equal(receipt.status, '0x1');
+    const logs = receipt.logs.map((l) => {
+      const t = transferOf(l)!;
+      return { contract: t.contract, from: t.from, to: t.to, value: t.value };
+    });
+    return { signer: receipt.from.toLowerCase(), logs };
+  }
+
+  /** The explorer's rows for the victim's MVT history that the transaction made, at once. */
+  async function indexed(hash: string) {
+    const res = await get(
+      `${devnet.explorerUrl}/new/getTransactions.php?address=${victim()}&contract_address=${mvt()}`,
+    );
+    const rows = res.json() as { from: string; to: string; value: string; hash: string }[];
+    return rows.filter((r) => r.hash === hash).map(({ from, to, value }) => ({ from, to, value }));
+  }
+
+  const mvtOf = async (a: string) =>
+    ((await devnet.admin('GET', `/admin/balances?address=${a}`)) as { tokens: { mvt: string } })
+      .tokens.mvt;
+
+  it('plants a zero-value transfer from the victim that the victim never signed', async () => {
+    const before = await mvtOf(victim());
+    const { lookalike, hash } = await plant({ kind: 'zero' });
+    assert.match(lookalike, /^0x1111[0-9a-f]{32}1111$/);
+    assert.notEqual(lookalike, OTHER);
+    const logs = [{ contract: mvt(), from: victim(), to: lookalike, value: 0n }];
+    assert.deepEqual(await mined(hash), { signer: POISONER, logs });
+    assert.deepEqual(await indexed(hash), [{ from: victim(), to: lookalike, value: '0' }]);
+    assert.equal(await mvtOf(victim()), before);
+  });
+
+  it('plants dust from a keyless look-alike, and stops signing for it after', async () => {
+    const like = '0xAbCd000000000000000000000000000000009F8e'.toLowerCase();
+    const cases: [Record<string, unknown>, bigint, string][] = [
+      [{}, 10n ** 12n, '0.000001'],
+      [{ amount: '0.25' }, 25n * 10n ** 16n, '0.25'],
+    ];
+    const seen = new Set<string>();
+    for (const [fields, wei, shown] of cases) {
+      const before = BigInt(await mvtOf(victim()));
+      const { lookalike, hash } = await plant({ kind: 'dust', like, ...fields });
+      assert.match(lookalike, /^0xabcd[0-9a-f]{32}9f8e$/);
+      seen.add(lookalike);
+      const logs = [{ contract: mvt(), from: lookalike, to: victim(), value: wei }];
+      assert.deepEqual(await mined(hash), { signer: lookalike, logs });
+      assert.deepEqual(await indexed(hash), [{ from: lookalike, to: victim(), value: shown }]);
+      assert.equal(BigInt(await mvtOf(victim())), before + wei);
+      assert.equal(await mvtOf(lookalike), '0');
+      await assert.rejects(
+        anvil().call('eth_sendTransaction', [{ from: lookalike, to: victim(), value: '0x1' }]),
+      );
+    }
+    assert.equal(seen.size, cases.length);
+  });
+
+  it('refuses bad input and sends nothing', async () => {
+    const head = () => anvil().call<string>('eth_blockNumber');
+    const start = await head();
+    const bad: Record<string, unknown>[] = [
+      { kind: 'zero', token: 'qrn' },
+      { kind: 'zero', token: 'xyz' },
+      { kind: 'zero', token: undefined },
+      { kind: 'zero', victim: '0x1234' },
+      { kind: 'zero', victim: '0x' + '0'.repeat(40) },
+      { kind: 'zero', like: 'DROP TABLE transfers' },
+      { kind: 'zero', like: '0xAbCd000000000000000000000000000000009f8e' },
+      { kind: 'zero', amount: '0.1' },
+      { kind: 'lots' },
+      {},
+      { kind: 'dust', amount: '0' },
+      { kind: 'dust', amount: '1.000000000000000001' },
+      { kind: 'dust', amount: '1e-6' },
+      { kind: 'dust', amount: -1 },
+    ];
+    for (const fields of bad) {
+      await assert.rejects(
+        plant(fields),
+        (e: AdminError) => e.status === 400,
+        JSON.stringify(fields),
+      );
+    }
+    assert.equal(await head(), start);
   });
 });
 
