@@ -6,6 +6,7 @@ import React from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { TestIds } from '../testids';
+import { AddressWarning } from './address_warning';
 import { AppDialog, DialogFrame, DialogText } from './app_dialog';
 import { CustomFloatingActionButtonLocation } from './custom_fab_location';
 import { aspectRatio, CustomSvgPicture, recolor, scopeSvgIds } from './custom_svg_picture';
@@ -335,5 +336,50 @@ describe('TabBar', () => {
     await render(bar('all', onSelect));
     await fireEvent.press(screen.getByTestId(`tab-${key}`));
     expect(onSelect.mock.calls).toEqual(calls);
+  });
+});
+
+describe('AddressWarning', () => {
+  const PAID = `0xabcd${'5'.repeat(32)}ef01`;
+  // Digits 10 and 30 differ; the case of a checksummed copy does not count.
+  const ENTERED = `0xABCD${'5'.repeat(6)}7${'5'.repeat(19)}7${'5'.repeat(5)}EF01`;
+  type Node = ReturnType<typeof screen.getByTestId>;
+  const textOf = (node: Node | string): string =>
+    typeof node === 'string' ? node : node.children.map(textOf).join('');
+  const isMarked = (node: Node) => StyleSheet.flatten(node.props.style)?.fontWeight === 'bold';
+  /** Each drawn row of an address line, and the characters marked in it. */
+  const rows = (id: string) =>
+    (screen.getByTestId(id).children as Node[]).map((row) => [
+      textOf(row),
+      row.queryAll((n) => n.type === 'Text' && isMarked(n)).map(textOf),
+    ]);
+
+  it('draws both addresses in aligned rows of four-digit groups, the differing digits marked', async () => {
+    const onToggle = jest.fn();
+    const warning = (checked: boolean) => (
+      <AddressWarning
+        kind="paid"
+        entered={ENTERED}
+        resembles={PAID}
+        checked={checked}
+        onToggle={onToggle}
+      />
+    );
+    await render(warning(false));
+    expect(screen.getByTestId(TestIds.sendLookalikeWarning).props.accessibilityRole).toBe('alert');
+    expect(rows(TestIds.sendLookalikeTyped)).toEqual([
+      ['0xabcd 5555 5575 5555 5555', ['7']],
+      ['  5555 5555 5575 5555 ef01', ['7']],
+    ]);
+    expect(rows(TestIds.sendLookalikeResembles)).toEqual([
+      ['0xabcd 5555 5555 5555 5555', ['5']],
+      ['  5555 5555 5555 5555 ef01', ['5']],
+    ]);
+    const box = screen.getByRole('checkbox');
+    expect(box.props.accessibilityState).toEqual({ checked: false });
+    await fireEvent.press(box);
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    await screen.rerender(warning(true));
+    expect(screen.getByRole('checkbox').props.accessibilityState).toEqual({ checked: true });
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as LocalAuthentication from 'expo-local-authentication';
+import { StyleSheet } from 'react-native';
 
 import { CoinSendState } from './coin_send_state';
 import {
@@ -20,14 +21,22 @@ import {
 import * as results from '../../navigation/results';
 import * as navigation from '../../navigation/routes';
 import type { StackStart } from '../../navigation/routes';
+import { openJsonStore } from '../../platform/json_store';
+import { copyText } from '../../platform/share_common';
 import { type ConfigurationService } from '../../service/configuration_service';
+import { Counterparties } from '../../service/counterparties';
 import { type SendOutcome, SendService } from '../../service/send_service';
+import { SentTransfers } from '../../service/sent_transfers';
+import { StorageService } from '../../service/storage_service';
 import { CoinType, type WalletService } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
 import { installTranslations } from '../../translation/lookup';
 import { Message } from '../../translation/message';
 import type { PasswordSubmit } from '../app/password_page';
 const OTHER = '0x1111111111111111111111111111111111111111';
+// An address the wallet has paid, and one made with its first and last four digits.
+const PAID = `0xabcd${'5'.repeat(32)}ef01`;
+const ALIKE = `0xabcd${'5'.repeat(6)}7${'5'.repeat(19)}7${'5'.repeat(5)}ef01`;
 const PASSWORD = '135790';
 const WEI = 10n ** 18n;
 const coins = (n: number) => BigInt(Math.round(n * 10_000)) * (WEI / 10_000n);
@@ -45,6 +54,8 @@ interface Options {
   blocked?: boolean;
   outcome?: Promise<SendOutcome>;
   prefs?: Record<string, boolean>;
+  /** Addresses the wallet has sent to, in its own record of transfers. */
+  paid?: string[];
 }
 
 /** The form's services over fakes of the chain and the wallet API. */
@@ -61,7 +72,12 @@ async function setUp(o: Options = {}) {
     isBlocked: jest.fn(async () => o.blocked ?? false),
     send: jest.fn(() => o.outcome ?? Promise.resolve<SendOutcome>('sent')),
   });
-  provide(wallet, sender);
+  const storage = new StorageService(await openJsonStore());
+  const sent = new SentTransfers(storage);
+  for (const [i, to] of (o.paid ?? []).entries()) {
+    await sent.record({ coin: CoinType.tvt, hash: `0x${i}`, from: ME, to, amount: 1 });
+  }
+  provide(wallet, sender, sent, new Counterparties(storage, sent));
   return { wallet, sender };
 }
 
@@ -262,6 +278,7 @@ describe('CoinSendPage form', () => {
       wallet: {} as WalletService,
       sender: {} as SendService,
       configuration: {} as ConfigurationService,
+      counterparties: {} as Counterparties,
     });
     state.send();
     expect(state.addressError).toBe('This is invalid address.');
@@ -461,4 +478,81 @@ describe('CoinSendPage and the QRN that pays the gas', () => {
       }
     },
   );
+});
+
+describe('CoinSendPage and addresses that only look like one paid or copied', () => {
+  type Node = ReturnType<typeof byId>;
+  const textOf = (node: Node | string): string =>
+    typeof node === 'string' ? node : node.children.map(textOf).join('');
+  /** An address line as shown (groups joined) and its marked characters. */
+  const line = (id: string) => ({
+    digits: textOf(byId(id)).replace(/\s/g, ''),
+    marked: byId(id)
+      .queryAll(
+        (n) => n.type === 'Text' && StyleSheet.flatten(n.props.style)?.fontWeight === 'bold',
+      )
+      .map(textOf)
+      .join(''),
+  });
+  const checkBox = () => byId(TestIds.sendLookalikeCheck);
+  const ticked = () => checkBox().props.accessibilityState?.checked as boolean;
+  const warned = () => screen.queryByTestId(TestIds.sendLookalikeWarning) !== null;
+
+  afterEach(() => copyText(''));
+
+  it('a look-alike of an address paid before: both addresses marked, Send only once ticked, a new entry unticks', async () => {
+    const { sender } = await setUp({ paid: [PAID] });
+    await openForm(CoinType.tvt);
+    await type(TestIds.sendAddress, ALIKE);
+    await type(TestIds.sendAmount, '5');
+    expect(byId(TestIds.sendLookalikeWarning)).toHaveTextContent(/Check this address/);
+    expect(line(TestIds.sendLookalikeTyped)).toEqual({ digits: ALIKE, marked: '77' });
+    expect(line(TestIds.sendLookalikeResembles)).toEqual({ digits: PAID, marked: '55' });
+    expect(byId(TestIds.sendButton)).toBeDisabled();
+    await fireEvent.press(checkBox());
+    expect(ticked()).toBe(true);
+    expect(byId(TestIds.sendButton)).toBeEnabled();
+
+    // Another look-alike in its place: the box starts empty again.
+    const other = `${ALIKE.slice(0, -5)}8ef01`;
+    await type(TestIds.sendAddress, other);
+    expect(line(TestIds.sendLookalikeTyped).marked).toBe('778');
+    expect(ticked()).toBe(false);
+    expect(byId(TestIds.sendButton)).toBeDisabled();
+    await fireEvent.press(checkBox());
+    await fireEvent.press(byId(TestIds.sendButton));
+    await afterTransition();
+    await pressDigits(PASSWORD);
+    await settle();
+    expect(sender.send.mock.calls).toEqual([[CoinType.tvt, other, 5]]);
+  });
+
+  it.each([
+    ['a new address changes nothing', OTHER, false],
+    ['an address paid before gets a quiet mark', PAID.toUpperCase().replace('0X', '0x'), true],
+  ])('%s', async (_case, address, known) => {
+    await setUp({ paid: [PAID] });
+    await openForm(CoinType.tvt);
+    await type(TestIds.sendAddress, address);
+    await type(TestIds.sendAmount, '5');
+    expect(warned()).toBe(false);
+    if (known) expect(byId(TestIds.sendKnownAddress)).toHaveTextContent('Sent to before');
+    else expect(screen.queryByTestId(TestIds.sendKnownAddress)).toBeNull();
+    expect(byId(TestIds.sendButton)).toBeEnabled();
+  });
+
+  it('a pasted look-alike of the address copied last warns with the copied one', async () => {
+    await setUp();
+    await openForm(CoinType.tvt);
+    await copyText(PAID);
+    (Clipboard.getStringAsync as jest.Mock).mockResolvedValueOnce(`${ALIKE}\n`);
+    await fireEvent.press(byId(TestIds.sendPaste));
+    await settle();
+    await type(TestIds.sendAmount, '5');
+    expect(byId(TestIds.sendLookalikeWarning)).toHaveTextContent(/You copied/);
+    expect(line(TestIds.sendLookalikeResembles)).toEqual({ digits: PAID, marked: '55' });
+    expect(byId(TestIds.sendButton)).toBeDisabled();
+    await fireEvent.press(checkBox());
+    expect(byId(TestIds.sendButton)).toBeEnabled();
+  });
 });

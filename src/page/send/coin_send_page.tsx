@@ -17,6 +17,7 @@ import { cardBalance } from './coin_send_figures';
 import { gasBalanceText } from './coin_send_gas';
 import { SendSheet } from './coin_send_sheet';
 import { CoinSendState } from './coin_send_state';
+import { AddressWarning } from '../../controls/address_warning';
 import { Card } from '../../controls/card';
 import { CustomSvgPicture } from '../../controls/custom_svg_picture';
 import { LineIcon } from '../../controls/line_icons';
@@ -26,6 +27,7 @@ import { formatBalance } from '../../format';
 import type { RootStackParamList } from '../../navigation/routes';
 import { COIN_IMAGES } from '../../service/coin_images';
 import { ConfigurationService } from '../../service/configuration_service';
+import { Counterparties } from '../../service/counterparties';
 import { SendService } from '../../service/send_service';
 import { getCoinInfo, WalletService } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
@@ -46,9 +48,11 @@ export function CoinSendPage({ route, navigation }: Props): React.ReactElement {
   const wallet = useService(WalletService);
   const sender = useService(SendService);
   const configuration = useService(ConfigurationService);
+  const counterparties = useService(Counterparties);
   const page = usePageState(
-    (handle) => new CoinSendState(handle, coin, { wallet, sender, configuration }),
+    (handle) => new CoinSendState(handle, coin, { wallet, sender, configuration, counterparties }),
   );
+  const destination = page.addressValid ? page.destination : undefined;
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t('Send') });
@@ -131,6 +135,20 @@ export function CoinSendPage({ route, navigation }: Props): React.ReactElement {
               />
             </View>
           </View>
+          {destination?.kind === 'known' ? (
+            <Text testID={TestIds.sendKnownAddress} style={styles.known}>
+              {t('Sent to before')}
+            </Text>
+          ) : null}
+          {destination?.kind === 'lookalike' ? (
+            <AddressWarning
+              kind={destination.of}
+              entered={page.address}
+              resembles={destination.resembles}
+              checked={page.lookalikeChecked}
+              onToggle={() => page.toggleLookalikeChecked()}
+            />
+          ) : null}
 
           {page.addressValid ? (
             <View>
@@ -173,7 +191,7 @@ export function CoinSendPage({ route, navigation }: Props): React.ReactElement {
                   testID={TestIds.sendButton}
                   text={t('Send')}
                   pressOnce
-                  onPressed={page.amountValid ? () => page.send() : undefined}
+                  onPressed={page.sendEnabled ? () => page.send() : undefined}
                 />
               </View>
             </View>
@@ -242,6 +260,7 @@ const styles = StyleSheet.create({
   clear: { padding: space.xs },
   split: { flexDirection: 'row', marginTop: space.xs },
   half: { flex: 1 },
+  known: { marginTop: space.sm, fontSize: fontSize.caption, color: colors.textMuted },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,

@@ -1,15 +1,21 @@
 /* The send form's state over fake services: what the fields take, and what a confirmed Send sends. */
-import { CoinSendState } from './coin_send_state';
+import { CoinSendState, DESTINATION_CHECK_MS } from './coin_send_state';
 import * as results from '../../navigation/results';
 import * as navigation from '../../navigation/routes';
 import { readClipboardText } from '../../platform/clipboard';
+import { copyText } from '../../platform/share_common';
 import type { ConfigurationService } from '../../service/configuration_service';
+import type { Counterparties } from '../../service/counterparties';
 import type { SendOutcome, SendService } from '../../service/send_service';
 import { CoinType, type WalletService } from '../../service/wallet_service';
 import { isValidAddress } from '../../util/address';
+import type { AddressCheck } from '../../util/lookalike';
 import type { PasswordPageHandle, PasswordPageProps, PasswordResult } from '../app/password_page';
 
-jest.mock('../../platform/clipboard', () => ({ readClipboardText: jest.fn() }));
+jest.mock('../../platform/clipboard', () => ({
+  ...jest.requireActual('../../platform/clipboard'),
+  readClipboardText: jest.fn(),
+}));
 jest.mock('../../navigation/routes', () => ({
   pop: jest.fn(),
   replace: jest.fn(),
@@ -36,6 +42,7 @@ interface Options {
   blocked?: boolean;
   outcome?: SendOutcome;
   bioAuth?: boolean;
+  check?: (own: string, destination: string) => Promise<AddressCheck>;
 }
 
 async function setUp(coin = CoinType.tvt, o: Options = {}) {
@@ -56,15 +63,17 @@ async function setUp(coin = CoinType.tvt, o: Options = {}) {
     isValidAddress: (_coin: CoinType, text: string) => isValidAddress(text),
   };
   const configuration = { get: () => o.bioAuth ?? false, getPassword: () => PASSWORD };
+  const counterparties = { check: jest.fn(o.check ?? (async () => ({ kind: 'new' }) as const)) };
   const page = { redraw: jest.fn(), mounted: true };
   const state = new CoinSendState(page, coin, {
     wallet: wallet as unknown as WalletService,
     sender: sender as unknown as SendService,
     configuration: configuration as unknown as ConfigurationService,
+    counterparties: counterparties as Pick<Counterparties, 'check'>,
   });
   state.start();
   await settle();
-  return { state, sender, page };
+  return { state, sender, page, counterparties };
 }
 
 function typeKeys(state: CoinSendState, keys: string) {
@@ -387,5 +396,117 @@ describe('the send form state: confirmation and the sheet', () => {
     state.close();
     state.history();
     expect(jest.mocked(call).mock.calls).toEqual([args]);
+  });
+});
+
+describe('the send form state: what the address is to the user', () => {
+  // An address paid before, and one made with its first and last four digits.
+  const PAID = `0xabcd${'5'.repeat(32)}ef01`;
+  const ALIKE = `0xabcd${'7'.repeat(32)}ef01`;
+  const NEW: AddressCheck = { kind: 'new' };
+  const LOOKALIKE: AddressCheck = { kind: 'lookalike', resembles: PAID };
+  const answers = (to: string): AddressCheck =>
+    to === PAID ? { kind: 'known' } : to === ALIKE ? LOOKALIKE : NEW;
+
+  afterEach(() => copyText(''));
+
+  it.each([
+    // case, address, what the check answers, the note, Send enabled before any tick
+    ['paid before', PAID, async () => ({ kind: 'known' }) as const, { kind: 'known' }, true],
+    ['new', OTHER, async () => NEW, undefined, true],
+    ['a failed check', PAID, () => Promise.reject(new Error('store')), undefined, true],
+    [
+      'a look-alike',
+      ALIKE,
+      async () => LOOKALIKE,
+      { kind: 'lookalike', of: 'paid', resembles: PAID },
+      false,
+    ],
+  ])('%s: the note and Send', async (_case, address, check, note, enabled) => {
+    const { state, sender, counterparties } = await setUp(CoinType.tvt, { check });
+    state.setAddress(address);
+    await settle();
+    state.typeAmount('5');
+    expect(counterparties.check.mock.calls).toEqual([[ME, address]]);
+    expect([state.destination, state.sendEnabled]).toEqual([note, enabled]);
+    expect(await sendConfirmed(state, sender)).toEqual(enabled ? [5] : []);
+  });
+
+  it('a look-alike sends once its box is ticked; a change of the address unticks it', async () => {
+    const { state, sender } = await setUp(CoinType.tvt, { check: async (_, to) => answers(to) });
+    state.setAddress(ALIKE);
+    await settle();
+    state.typeAmount('5');
+    state.toggleLookalikeChecked();
+    expect([state.lookalikeChecked, state.sendEnabled]).toEqual([true, true]);
+    state.setAddress(`${ALIKE} `);
+    expect([state.destination, state.lookalikeChecked, state.sendEnabled]).toEqual([
+      undefined,
+      false,
+      false,
+    ]);
+    state.setAddress(ALIKE);
+    await settle();
+    expect([state.destination?.kind, state.lookalikeChecked]).toEqual(['lookalike', false]);
+    state.send();
+    expect(passwordPages).toHaveLength(0);
+    state.toggleLookalikeChecked();
+    await sendConfirmed(state, sender);
+    expect(sender.send.mock.calls).toEqual([[CoinType.tvt, ALIKE, 5]]);
+  });
+
+  it('a late answer for an earlier address is dropped', async () => {
+    const slow = deferred<AddressCheck>();
+    const { state } = await setUp(CoinType.tvt, {
+      check: (_, to) => (to === ALIKE ? slow.promise : Promise.resolve(NEW)),
+    });
+    state.setAddress(ALIKE);
+    await settle();
+    state.setAddress(OTHER);
+    await settle();
+    slow.resolve(LOOKALIKE);
+    await settle();
+    state.typeAmount('5');
+    expect([state.destination, state.sendEnabled]).toEqual([undefined, true]);
+  });
+
+  it('a check that never answers holds Send back for its time limit only', async () => {
+    const { state } = await setUp(CoinType.tvt, { check: () => new Promise(() => {}) });
+    jest.useFakeTimers();
+    try {
+      state.setAddress(OTHER);
+      await jest.advanceTimersByTimeAsync(0);
+      state.typeAmount('5');
+      expect([state.amountValid, state.sendEnabled]).toEqual([true, false]);
+      await jest.advanceTimersByTimeAsync(DESTINATION_CHECK_MS);
+      expect([state.destination, state.sendEnabled]).toEqual([undefined, true]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('an entry that resembles the address copied last warns; that address itself does not', async () => {
+    const { state, counterparties } = await setUp();
+    const paste = async (copied: string) => {
+      clipboard.mockResolvedValueOnce(copied);
+      state.paste();
+      await settle();
+    };
+    await copyText(PAID);
+    await paste(ALIKE);
+    expect(state.destination).toEqual({ kind: 'lookalike', of: 'copied', resembles: PAID });
+    expect(counterparties.check).not.toHaveBeenCalled();
+    // Typed (or pasted through the system's menu) it warns the same.
+    state.setAddress(OTHER);
+    state.setAddress(ALIKE);
+    await settle();
+    expect(state.destination?.kind).toBe('lookalike');
+    await paste(PAID);
+    expect(state.destination).toBeUndefined();
+    expect(counterparties.check.mock.calls).toEqual([[ME, PAID]]);
+    // A copy of anything else takes the place of the address.
+    await copyText('https://example.com');
+    await paste(ALIKE);
+    expect(state.destination).toBeUndefined();
   });
 });

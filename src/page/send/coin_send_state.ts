@@ -1,4 +1,7 @@
-/* The send form's state: the two fields and their checks, the fees, and one send per confirmation. */
+/*
+ * The send form's state: the two fields and their checks, what the address is to the user (paid
+ * before, or only resembling an address paid or copied), the fees, and one send per confirmation.
+ */
 import {
   checkAddress,
   checkAmount,
@@ -12,11 +15,13 @@ import {
 } from './coin_send_figures';
 import { pushForResult } from '../../navigation/results';
 import { pop, replace, resetTo } from '../../navigation/routes';
-import { readClipboardText } from '../../platform/clipboard';
+import { lastCopiedAddress, readClipboardText } from '../../platform/clipboard';
 import type { ConfigurationService } from '../../service/configuration_service';
+import type { Counterparties } from '../../service/counterparties';
 import { feeScheme, type SendService, transferWentOut } from '../../service/send_service';
 import { CoinType, type WalletService } from '../../service/wallet_service';
 import type { MessageKey } from '../../translation/message';
+import { type AddressCheck, looksAlike } from '../../util/lookalike';
 import type { PageHandle } from '../app/page_state';
 import {
   type PasswordPageHandle,
@@ -47,7 +52,20 @@ export interface SendServices {
   wallet: WalletService;
   sender: SendService;
   configuration: ConfigurationService;
+  counterparties: Pick<Counterparties, 'check'>;
 }
+
+/**
+ * What the form notes under a valid address: one the user has paid before, or one that only
+ * resembles an address paid before or the one the app copied last.
+ */
+export type DestinationNote =
+  { kind: 'known' } | { kind: 'lookalike'; of: 'paid' | 'copied'; resembles: string };
+
+/** How long the look-alike check may take; after that the address counts as new. */
+export const DESTINATION_CHECK_MS = 3000;
+
+const NEW: AddressCheck = { kind: 'new' };
 
 export class CoinSendState {
   address = '';
@@ -65,12 +83,18 @@ export class CoinSendState {
   gasBalance: bigint | undefined;
   /** The sheet over the form, with the outcome of the sequence once it has ended. */
   sheet: SheetView | undefined;
+  /** What the valid address is to the user; undefined for a new one, or while it is checked. */
+  destination: DestinationNote | undefined;
+  /** The look-alike warning's box, ticked once the user has compared the two addresses. */
+  lookalikeChecked = false;
 
   private phase: Phase = 'form';
   // Which Send the open password page belongs to: an answer for an older one is ignored.
   private confirmation = 0;
   // The latest address check started; an earlier one that ends later is dropped.
   private addressRun = 0;
+  // The destination check of the address in the field has answered (or given up).
+  private destinationChecked = false;
   private ownAddress: Promise<string | undefined> = Promise.resolve(undefined);
   private blocked: Promise<boolean> = Promise.resolve(false);
 
@@ -145,6 +169,11 @@ export class CoinSendState {
   }
 
   setAddress(text: string): void {
+    if (text !== this.address) {
+      this.destination = undefined;
+      this.destinationChecked = false;
+      this.lookalikeChecked = false;
+    }
     this.address = text;
     this.page.redraw();
     void this.validateAddress(text);
@@ -162,6 +191,62 @@ export class CoinSendState {
     this.addressError = error;
     this.addressValid = valid;
     this.page.redraw();
+    if (!valid) return;
+    const note = await this.checkDestination(own, text);
+    if (run !== this.addressRun || !this.page.mounted) return;
+    this.destination = note;
+    this.destinationChecked = true;
+    this.page.redraw();
+  }
+
+  /*
+   * Every entry is compared with the address the app copied last, not only the Paste button's:
+   * the system's paste menu writes into the field as typing does.
+   */
+  private async checkDestination(
+    own: string | undefined,
+    text: string,
+  ): Promise<DestinationNote | undefined> {
+    const copied = lastCopiedAddress();
+    if (copied !== undefined && looksAlike(text, copied)) {
+      return { kind: 'lookalike', of: 'copied', resembles: copied };
+    }
+    if (own === undefined) return undefined;
+    const check = await this.askCounterparties(own, text);
+    if (check.kind === 'known') return { kind: 'known' };
+    if (check.kind === 'lookalike') {
+      return { kind: 'lookalike', of: 'paid', resembles: check.resembles };
+    }
+    return undefined;
+  }
+
+  // A check that fails or takes too long leaves the address new: it never holds the form up.
+  private askCounterparties(own: string, text: string): Promise<AddressCheck> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<AddressCheck>((resolve) => {
+      timer = setTimeout(() => resolve(NEW), DESTINATION_CHECK_MS);
+    });
+    const answer = this.services.counterparties.check(own, text).catch(() => NEW);
+    return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+  }
+
+  /** The look-alike warning's box. */
+  toggleLookalikeChecked(): void {
+    if (this.destination?.kind !== 'lookalike') return;
+    this.lookalikeChecked = !this.lookalikeChecked;
+    this.page.redraw();
+  }
+
+  // The address has been checked, and a look-alike's box is ticked.
+  private get destinationCleared(): boolean {
+    return (
+      this.destinationChecked && (this.destination?.kind !== 'lookalike' || this.lookalikeChecked)
+    );
+  }
+
+  /** Send is enabled: the amount passed its check and the address needs nothing more. */
+  get sendEnabled(): boolean {
+    return this.amountValid && this.destinationCleared;
   }
 
   /** A keystroke in the amount field. */
@@ -215,7 +300,8 @@ export class CoinSendState {
       this.addressError === undefined &&
       this.amountError === undefined &&
       this.addressValid &&
-      this.amountValid;
+      this.amountValid &&
+      this.destinationCleared;
     if (!passes) return;
     this.phase = 'confirming';
     const ticket = ++this.confirmation;
