@@ -48,6 +48,18 @@ describe('an address-poisoning attack in the browser', () => {
     for (const { hash } of [zero, dust])
       await byTestId(page, TestIds.historySuspicious(hash)).waitFor({ timeout: 20_000 });
     assert.equal(await page.locator('[data-testid^="history-suspicious-"]').count(), 2);
+    // Their addresses are not offered for copying; the real payment's is.
+    const selectable = (hash: string) =>
+      byTestId(page, TestIds.historyRow(hash))
+        .last()
+        .evaluate((row) => {
+          const all = [...row.querySelectorAll('*')].filter((e) =>
+            (e.textContent ?? '').startsWith('0x'),
+          );
+          return getComputedStyle(all[all.length - 1]).userSelect;
+        });
+    assert.equal(await selectable(zero.hash), 'none');
+    assert.equal(await selectable(dust.hash), 'none');
     await app.screenshot('poison-history');
     // Opening a marked row warns first.
     await settle(page);

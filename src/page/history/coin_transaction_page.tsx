@@ -74,7 +74,13 @@ const HistoryRow = memo(function HistoryRow({
         <Text style={styles.amount} numberOfLines={1}>
           {amountText(t.value, symbol)}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="middle">
+        <Text
+          style={styles.subtitle}
+          numberOfLines={1}
+          ellipsizeMode="middle"
+          // A planted address is not offered for copying; its page opens behind a warning.
+          selectable={suspicion === undefined}
+        >
           {row.counterparty ?? '-'}
         </Text>
         <View style={styles.lastLine}>
