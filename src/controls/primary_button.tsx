@@ -103,7 +103,13 @@ export function PrimaryButton({
         android_ripple={{ color: colors.pressedOverlay }}
         style={({ pressed }) => [
           styles.button,
-          { minWidth: width, height, backgroundColor: fill },
+          // A disabled button's outline takes its grey fill: a blue edge would read as enabled.
+          {
+            minWidth: width,
+            height,
+            backgroundColor: fill,
+            borderColor: enabled ? colors.primary : fill,
+          },
           shape,
           enabled ? styles.raised : null,
           pressed && Platform.OS !== 'android' ? styles.pressed : null,
@@ -126,7 +132,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: space.lg,
     borderWidth: 1, // a hairline outline
-    borderColor: colors.primary,
   },
   // Tighter than shadow.card: the button sits closer to the page than a card.
   raised: {

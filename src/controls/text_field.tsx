@@ -1,11 +1,13 @@
 import React, { forwardRef, useState } from 'react';
 import {
   type KeyboardTypeOptions,
+  Platform,
   StyleSheet,
   Text,
   TextInput,
   type TextInputInstance,
   type TextInputProps,
+  type TextStyle,
   View,
 } from 'react-native';
 
@@ -68,7 +70,7 @@ export const TextField = forwardRef<TextInputInstance, TextFieldProps>(function 
             ref={ref}
             testID={testID}
             accessibilityLabel={label}
-            style={styles.input}
+            style={[styles.input, Platform.OS === 'web' ? noBrowserRing : null]}
             value={value}
             onChangeText={onChangeText}
             placeholder={placeholder}
@@ -100,6 +102,11 @@ export const TextField = forwardRef<TextInputInstance, TextFieldProps>(function 
   );
 });
 
+// The outline around the field shows the focus; the browser's own ring would double it.
+// Chromium draws its focus-visible ring (outline-style auto) at any outline width: only 'none'
+// removes it. React Native's types know no 'none'; react-native-web hands the value to CSS.
+const noBrowserRing = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
   field: {
@@ -122,8 +129,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingVertical: space.xs,
     paddingHorizontal: 0,
-    // The outline around the field shows the focus; the browser's own ring would double it.
-    outlineWidth: 0,
   },
   trailing: { marginLeft: space.xs, alignItems: 'center', justifyContent: 'center' },
   error: {
