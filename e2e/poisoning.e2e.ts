@@ -53,7 +53,7 @@ describe('an address-poisoning attack in the browser', () => {
       byTestId(page, TestIds.historyRow(hash))
         .last()
         .evaluate((row) => {
-          const all = [...row.querySelectorAll('*')].filter((e) =>
+          const all = Array.from(row.querySelectorAll('*')).filter((e) =>
             (e.textContent ?? '').startsWith('0x'),
           );
           return getComputedStyle(all[all.length - 1]).userSelect;

@@ -36,6 +36,8 @@ export const TestIds = {
   setupWalletError: 'setup-wallet-error',
   setupWalletRetry: 'setup-wallet-retry',
   setupWalletBack: 'setup-wallet-back',
+  /** A later screen's wait while its code downloads. */
+  laterScreenWait: 'later-screen-wait',
   screenFailed: 'screen-failed',
   screenFailedRetry: 'screen-failed-retry',
   screenFailedLeave: 'screen-failed-leave',
