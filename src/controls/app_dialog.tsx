@@ -1,4 +1,4 @@
-import React, { createContext, useContext } from 'react';
+import React, { createContext, useContext, useEffect, useRef } from 'react';
 import {
   Modal,
   Platform,
@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { guardPress } from '../navigation/transition_gate';
+import { guardPress, useTransitionGateOpen } from '../navigation/transition_gate';
 import { colors, fontSize, radius, space } from '../theme';
 
 export interface DialogAction {
@@ -42,6 +42,38 @@ export interface DialogFrameProps {
 
 const CupertinoContext = createContext(false);
 
+/*
+ * On web, focus moves onto the dialog once it is drawn (its frame fades in from nothing, so it
+ * takes a few frames) and goes back to what had it when the dialog closes. Phones keep a screen
+ * reader inside through the props on the card.
+ */
+function useDialogFocus(visible: boolean): React.RefObject<React.ComponentRef<typeof View> | null> {
+  const card = useRef<React.ComponentRef<typeof View>>(null);
+  const openedFrom = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible || typeof document === 'undefined') return;
+    const before = document.activeElement;
+    openedFrom.current = before instanceof HTMLElement && before !== document.body ? before : null;
+    let frame = 0;
+    let tries = 0;
+    const moveIn = () => {
+      const el = card.current as unknown as HTMLElement | null;
+      if (el) el.focus();
+      if ((el && el.contains(document.activeElement)) || ++tries > 30) return;
+      frame = requestAnimationFrame(moveIn);
+    };
+    moveIn();
+    return () => {
+      cancelAnimationFrame(frame);
+      const back = openedFrom.current;
+      openedFrom.current = null;
+      // With nothing to go back to, focus falls to the page as the card goes.
+      if (back && document.contains(back)) back.focus();
+    };
+  }, [visible]);
+  return card;
+}
+
 /**
  * The one dialog frame: the dimmed scrim, the card, the title, the body and the row of
  * actions. The platform's Alert does nothing on web, hence this.
@@ -58,9 +90,17 @@ export function DialogFrame({
 }: DialogFrameProps): React.ReactElement {
   const cupertino = look === 'platform' && Platform.OS === 'ios';
   const s = cupertino ? ios : material;
+  // A dialog that opens with a screen is there before that screen has settled. Its actions look
+  // inactive until presses are taken, instead of dropping a tap unseen; a tap then is never kept
+  // for later, as it may be the second half of the double tap that opened the screen, and must
+  // not confirm what the person has not yet seen.
+  const live = useTransitionGateOpen();
+  const card = useDialogFocus(visible);
   return (
     <Modal
       visible={visible}
+      // The browser's modal layer is a dialog of its own; phones name the card alone.
+      {...(Platform.OS === 'web' ? { 'aria-label': title } : null)}
       transparent
       animationType="fade"
       onRequestClose={() => onDismiss?.()}
@@ -72,8 +112,18 @@ export function DialogFrame({
           onPress={guardPress(onDismiss)}
           disabled={onDismiss === undefined}
           accessible={false}
+          importantForAccessibility="no-hide-descendants"
         />
-        <View style={[s.box, scrollable ? styles.scrollBox : null]} accessibilityRole="alert">
+        <View
+          ref={card}
+          style={[s.box, scrollable ? styles.scrollBox : null]}
+          role="alertdialog"
+          aria-modal
+          aria-label={title}
+          accessibilityViewIsModal
+          importantForAccessibility="yes"
+          tabIndex={-1}
+        >
           {title ? <Text style={s.title}>{title}</Text> : null}
           <CupertinoContext.Provider value={cupertino}>
             {scrollable ? (
@@ -90,11 +140,13 @@ export function DialogFrame({
                 key={a.label}
                 testID={a.testID}
                 accessibilityRole="button"
+                disabled={!live}
                 onPress={guardPress(a.onPress)}
                 style={({ pressed }) => [
                   s.action,
                   a.raised && !cupertino ? material.raised : null,
                   pressed ? styles.pressed : null,
+                  live ? null : styles.inactive,
                 ]}
               >
                 <Text style={[s.actionText, a.raised && !cupertino ? material.raisedText : null]}>
@@ -144,6 +196,8 @@ const styles = StyleSheet.create({
   scrollBox: { maxHeight: '85%' },
   scrollBody: { flexGrow: 0, flexShrink: 1 },
   pressed: { opacity: 0.7 },
+  // Material's opacity for a control that cannot act yet
+  inactive: { opacity: 0.38 },
 });
 
 const material = StyleSheet.create({
