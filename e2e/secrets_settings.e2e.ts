@@ -86,7 +86,10 @@ describe('secrets in the browser: settings', () => {
     await byTestId(page, TestIds.backupQr).locator('svg').first().waitFor();
     await capture.snapshot('mnemonic QR code');
     await byTestId(page, TestIds.backupTab('text')).click();
+    // No share sheet in this browser: the backup is the user's own copy of all the words.
     await byTestId(page, TestIds.backupShare).click();
+    await secret.selectText();
+    await page.keyboard.press('Control+C');
     await page.waitForFunction(() => localStorage.getItem('prefs:isMnemonicBackup') === 'true');
     await capture.snapshot('mnemonic shared');
     await capture.dumpStorage('mnemonic shared');

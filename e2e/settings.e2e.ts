@@ -180,12 +180,18 @@ describe('settings in the browser', () => {
 
     await byTestId(page, TestIds.backupTab('text')).click();
     assert.equal(await pref(page, 'isMnemonicBackup'), 'false');
+    // No share sheet in this browser: Backup copies nothing and records nothing.
     await byTestId(page, TestIds.backupShare).click();
-    await page.waitForFunction(() => localStorage.getItem('prefs:isMnemonicBackup') === 'true');
+    await page.getByText('select the words and copy them', { exact: false }).waitFor();
+    assert.equal(await pref(page, 'isMnemonicBackup'), 'false');
     assert.equal(
       await page.evaluate(() => (window as { __clipboardWrites?: number }).__clipboardWrites),
       0,
     );
+    // The user's own copy of all the words is the backup.
+    await secret.selectText();
+    await page.keyboard.press('Control+C');
+    await page.waitForFunction(() => localStorage.getItem('prefs:isMnemonicBackup') === 'true');
 
     // Back on the settings the dot stays: it was read when that page was made.
     await headerBack(page).click();

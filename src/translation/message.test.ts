@@ -3,13 +3,13 @@ import { MESSAGE_KEYS, Message, type MessageKey } from './message';
 const { en_US: en, ko_KR: ko } = new Message().keys();
 
 describe('Message table', () => {
-  it('holds the same 186 keys in both locales, in table order', () => {
-    expect(MESSAGE_KEYS).toHaveLength(186);
-    expect(new Set(MESSAGE_KEYS).size).toBe(186);
+  it('holds the same 192 keys in both locales, in table order', () => {
+    expect(MESSAGE_KEYS).toHaveLength(192);
+    expect(new Set(MESSAGE_KEYS).size).toBe(192);
     expect(Object.keys(en)).toEqual(MESSAGE_KEYS);
     expect(Object.keys(ko)).toEqual(MESSAGE_KEYS);
     expect(MESSAGE_KEYS.slice(0, 3)).toEqual(['en_US', 'ko_KR', 'AppName']);
-    expect(MESSAGE_KEYS[MESSAGE_KEYS.length - 1]).toBe('Clear');
+    expect(MESSAGE_KEYS[MESSAGE_KEYS.length - 1]).toBe('@count of @total digits entered');
   });
 
   it.each<[MessageKey, string, string]>([

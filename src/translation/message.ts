@@ -47,6 +47,13 @@ const ROWS = [
     '초기화를 하시면 현재의 계정 정보와 지갑의 키가 완전히 삭제됩니다.',
   ],
   ['copied to clipboard', '클립보드에 복사 되었습니다'],
+  // What became of the mnemonic's Backup button.
+  ['The mnemonic was shared.', '니모닉을 공유했습니다.'],
+  ['The mnemonic was copied.', '니모닉을 복사했습니다.'],
+  [
+    'No share sheet here: select the words and copy them, or write them down.',
+    '공유할 수 없습니다. 단어를 선택해 복사하거나 종이에 적어 두세요.',
+  ],
   ['Send', '보내기'],
   ['Receive', '받기'],
   ['Send2', '전송내역', 'Send'],
@@ -278,6 +285,10 @@ const ROWS = [
   ['Returned vouchers', '반환 토큰'],
   ['File again', '다시 신청'],
   ['Clear', '지우기'],
+  // Names screen readers give the controls.
+  ['Delete the last digit', '마지막 숫자 지우기'],
+  ['Password entry', '비밀번호 입력'],
+  ['@count of @total digits entered', '@total자리 중 @count자리 입력됨'],
 ] as const satisfies readonly Row[];
 
 /** A key of the table: the only thing `translate` takes. */

@@ -157,7 +157,7 @@ describe('the referrer view', () => {
     const figures = held();
     wire.figures = () => figures.answer;
     await open();
-    expect(textOf(TestIds.referralReferrer)).toBe(INVITER);
+    expect(byId(TestIds.referralReferrer)).toHaveTextContent(INVITER);
     expect(screen.getByText('Reward')).toBeOnTheScreen();
     expect(screen.queryByTestId(TestIds.referralFriendsCount)).toBeNull();
     figures.release({ body: '{"total":3,"benefit":12500,"benefit2":0}' });
@@ -200,14 +200,38 @@ describe('the referrer view', () => {
     }
   });
 
-  it('shares the invitation link built from the settings and the own address', async () => {
+  it.each([
+    ['a share sheet took it: no note', 'shared', false],
+    ['no sheet, so it was copied: the note names it', 'copied', true],
+  ] as const)('shares the invitation link; %s', async (_case, outcome, noted) => {
+    const link =
+      'https://pyxwallet.page.link/?apn=com.pyx.wallet' +
+      `&link=http%3A%2F%2Fpyxwallet.example%2F%3Freferrer%3D${OWN}` +
+      '&isi=1234567890&ibi=com.pyx.wallet';
+    jest.mocked(shareText).mockResolvedValueOnce(outcome);
     await open();
     await fireEvent.press(byId(TestIds.referralShare));
-    expect(shareText).toHaveBeenCalledWith(
-      'https://pyxwallet.page.link/?apn=com.pyx.wallet' +
-        `&link=http%3A%2F%2Fpyxwallet.example%2F%3Freferrer%3D${OWN}` +
-        '&isi=1234567890&ibi=com.pyx.wallet',
-    );
+    await settle();
+    expect(shareText).toHaveBeenCalledWith(link);
+    expect(screen.queryByText('copied to clipboard') !== null).toBe(noted);
+    expect(screen.queryByText(link) !== null).toBe(noted);
+  });
+
+  it('shows the referrer on one line, its middle elided, and whole after a tap', async () => {
+    await open();
+    const head = INVITER.slice(0, -4);
+    const tail = INVITER.slice(-4);
+    const shortened = () => {
+      expect(screen.getByText(head).props.numberOfLines).toBe(1);
+      expect(screen.getByText(tail)).toBeOnTheScreen();
+      expect(screen.queryByText(INVITER)).toBeNull();
+    };
+    shortened();
+    await fireEvent.press(byId(TestIds.referralReferrer));
+    expect(screen.getByText(INVITER).props.numberOfLines).toBeUndefined();
+    expect(screen.queryByText(head)).toBeNull();
+    await fireEvent.press(byId(TestIds.referralReferrer));
+    shortened();
   });
 });
 

@@ -15,6 +15,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { type Earnings, type Figure, ReferralState } from './referral_state';
 import { AppDialog } from '../../controls/app_dialog';
 import { Card } from '../../controls/card';
+import { CopiedSnackbar } from '../../controls/copied_snackbar';
 import { CustomSvgPicture } from '../../controls/custom_svg_picture';
 import { PrimaryButton } from '../../controls/primary_button';
 import { TextField } from '../../controls/text_field';
@@ -33,6 +34,8 @@ type Translate = ReturnType<typeof useTranslate>;
 
 const ICON_SIZE = 22;
 const WALLET_CIRCLE = 44;
+/** The characters kept whole at the end of a shortened address. */
+const ADDRESS_TAIL = 4;
 
 /** A wallet with its clasp, on a 24 grid. */
 function WalletIcon({ color }: { color: string }): React.ReactElement {
@@ -199,6 +202,45 @@ function FriendsCard({
   );
 }
 
+/**
+ * The referrer's address on one line, its middle elided to fit ("0x7099…79c8"); a tap shows it
+ * whole. The head is cut by the line's own ellipsis and the tail kept beside it, which phones
+ * and browsers draw alike.
+ */
+function ReferrerAddress({
+  address,
+  whole,
+  onPress,
+}: {
+  address: string;
+  whole: boolean;
+  onPress: () => void;
+}): React.ReactElement {
+  return (
+    <Pressable
+      testID={TestIds.referralReferrer}
+      accessibilityRole="button"
+      accessibilityLabel={address}
+      accessibilityState={{ expanded: whole }}
+      onPress={onPress}
+      style={whole ? undefined : styles.addressRow}
+    >
+      {whole ? (
+        <Text style={styles.address} selectable>
+          {address}
+        </Text>
+      ) : (
+        <>
+          <Text style={[styles.address, styles.addressHead]} numberOfLines={1}>
+            {address.slice(0, -ADDRESS_TAIL)}
+          </Text>
+          <Text style={styles.address}>{address.slice(-ADDRESS_TAIL)}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
 function ReferrerView({
   page,
   referrer,
@@ -217,9 +259,11 @@ function ReferrerView({
           </View>
           <View style={styles.referrerText}>
             <Text style={styles.caption}>{t('Referral address')}</Text>
-            <Text testID={TestIds.referralReferrer} style={styles.address} selectable>
-              {referrer}
-            </Text>
+            <ReferrerAddress
+              address={referrer}
+              whole={page.referrerWhole}
+              onPress={() => page.toggleReferrer()}
+            />
           </View>
         </Card>
         <EarningsCard earnings={page.earnings} t={t} />
@@ -288,6 +332,7 @@ export function ReferralPage({ navigation }: Props): React.ReactElement {
       accessible={false}
     >
       {body}
+      <CopiedSnackbar text={page.copied} />
       {dialog !== undefined ? (
         <AppDialog
           visible
@@ -329,7 +374,9 @@ const styles = StyleSheet.create({
   },
   referrerText: { flex: 1, gap: space.xs },
   caption: { fontSize: fontSize.body, color: colors.textMuted },
+  addressRow: { flexDirection: 'row' },
   address: { fontSize: fontSize.body, color: colors.text },
+  addressHead: { flexShrink: 1 },
   waitingRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   waitingText: { fontSize: fontSize.body, color: colors.textMuted },
   amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },

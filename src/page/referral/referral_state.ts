@@ -73,8 +73,16 @@ export interface ReferralServices {
   counterparties: Pick<Counterparties, 'learnAddress'>;
 }
 
+/** How long the "copied" note stays after Share fell back to the clipboard. */
+const COPIED_NOTE_MS = 4000;
+
 export class ReferralState {
   address: string | undefined;
+  /** The link the "copied" note names; absent: no note. */
+  copied: string | undefined;
+  /** The referrer's address shown whole rather than shortened. */
+  referrerWhole = false;
+  private noteTimer: ReturnType<typeof setTimeout> | undefined;
   status: ReferralStatus = { view: 'waiting' };
   friends: Figure<number> = 'waiting';
   earnings: Figure<Earnings> = 'waiting';
@@ -92,6 +100,10 @@ export class ReferralState {
 
   start(): void {
     void this.load();
+  }
+
+  dispose(): void {
+    clearTimeout(this.noteTimer);
   }
 
   private show(status: ReferralStatus): void {
@@ -183,9 +195,33 @@ export class ReferralState {
     });
   }
 
-  /** Opens the share sheet with the invitation link; how the sharing went is not used. */
+  /** Opens the share sheet with the invitation link; where there is none, it is copied. */
   share(): void {
     if (this.address === undefined) return;
-    shareText(this.services.referral.invitationLink(this.address)).catch(() => undefined);
+    const link = this.services.referral.invitationLink(this.address);
+    shareText(link).then(
+      (outcome) => {
+        // A sheet speaks for itself; a silent copy needs the note.
+        if (outcome === 'copied') this.showCopied(link);
+      },
+      () => undefined,
+    );
+  }
+
+  private showCopied(link: string): void {
+    if (!this.page.mounted) return;
+    this.copied = link;
+    this.page.redraw();
+    clearTimeout(this.noteTimer);
+    this.noteTimer = setTimeout(() => {
+      this.copied = undefined;
+      this.page.redraw();
+    }, COPIED_NOTE_MS);
+  }
+
+  /** A tap on the referrer's address shows it whole, another shortens it again. */
+  toggleReferrer(): void {
+    this.referrerWhole = !this.referrerWhole;
+    this.page.redraw();
   }
 }

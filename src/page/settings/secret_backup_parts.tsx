@@ -15,18 +15,21 @@ export function useKeepOutOfCaptures(tag: string): void {
 const LINES = 5;
 const LINE_HEIGHT = 22;
 
+type SecretFieldProps = { text: string; label: string };
+
 /**
  * The secret in a read-only field of up to five lines, the whole text selected, so that it can
  * be copied by hand. Nothing else about it is kept or handed on.
  */
-export const SecretField = forwardRef<TextInputInstance, { text: string }>(function SecretField(
-  { text },
+export const SecretField = forwardRef<TextInputInstance, SecretFieldProps>(function SecretField(
+  { text, label },
   ref,
 ) {
   return (
     <TextInput
       ref={ref}
       testID={TestIds.backupSecret}
+      accessibilityLabel={label}
       style={styles.field}
       value={text}
       readOnly

@@ -24,6 +24,7 @@ import { appVersion } from '../../platform/app_version';
 import { authenticate, canCheckBiometrics, isDeviceSupported } from '../../platform/biometrics';
 import { openJsonStore } from '../../platform/json_store';
 import { keepOutOfCaptures } from '../../platform/screen_capture';
+import * as secretShare from '../../platform/secret_share';
 import { find } from '../../registry';
 import { BackupService } from '../../service/backup_service';
 import { StorageService, zeroCoinState } from '../../service/storage_service';
@@ -261,18 +262,41 @@ describe('the backup screens', () => {
     expect(expected).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  it.each([
-    ['dismissed', () => Promise.resolve({ action: Share.dismissedAction })],
-    ['failing', () => Promise.reject(new Error('no sheet'))],
-  ])('Backup records the backup even when the share sheet is %s', async (_case, answer) => {
+  const SHARED = 'The mnemonic was shared.';
+  const COPIED = 'The mnemonic was copied.';
+  const BY_HAND = 'No share sheet here: select the words and copy them, or write them down.';
+  const NOTES = [SHARED, COPIED, BY_HAND];
+
+  it.each<[string, () => Promise<unknown>, boolean, string | undefined]>([
+    ['taken by the sheet', async () => ({ action: Share.sharedAction }), true, SHARED],
+    ['closed unshared', async () => ({ action: Share.dismissedAction }), false, undefined],
+    ['without a sheet', () => Promise.reject(new Error('no sheet')), false, BY_HAND],
+  ])('Backup, the mnemonic %s: recorded only when it left', async (_case, answer, kept, note) => {
     const share = jest.spyOn(Share, 'share').mockImplementation(answer as never);
     await openBackup(4);
-    expect(shell.prefs.getBool('isMnemonicBackup')).toBeFalsy();
     await fireEvent.press(screen.getByTestId(TestIds.backupShare));
     await settle();
     expect(share).toHaveBeenCalledWith({ message: DEMO });
-    expect(shell.prefs.getBool('isMnemonicBackup')).toBe(true);
+    expect(shell.prefs.getBool('isMnemonicBackup') === true).toBe(kept);
+    expect(NOTES.filter((n) => screen.queryByText(n) !== null)).toEqual(note ? [note] : []);
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the whole text', true, true, COPIED],
+    ['a part of it', false, false, BY_HAND],
+  ])('a copy of %s out of the field: recorded only when whole', async (_c, whole, kept, note) => {
+    let onCopy: (whole: boolean) => void = () => undefined;
+    jest.spyOn(secretShare, 'watchSecretCopy').mockImplementation((_field, cb) => {
+      onCopy = cb;
+      return () => undefined;
+    });
+    await openBackup(4);
+    expect(shell.prefs.getBool('isMnemonicBackup')).toBeFalsy();
+    await act(() => onCopy(whole));
+    await settle();
+    expect(shell.prefs.getBool('isMnemonicBackup') === true).toBe(kept);
+    expect(NOTES.filter((n) => screen.queryByText(n) !== null)).toEqual([note]);
   });
 
   it('the private key is shared on Backup and nothing is recorded', async () => {

@@ -93,7 +93,7 @@ export function SettingPrivateKeyBackupPage({ navigation }: Props): React.ReactE
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <Card style={styles.card}>
           {key !== undefined ? (
-            <SecretField ref={field} text={key} />
+            <SecretField ref={field} text={key} label={translate('Backup Private Key')} />
           ) : page.failed ? (
             <Text style={styles.failed}>{translate('Failed to get data')}</Text>
           ) : (
