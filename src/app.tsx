@@ -16,6 +16,7 @@ import { AppStack } from './page/app/screens';
 import { UrgentAlertHost } from './page/shell/urgent_alert';
 import { markStartup } from './platform/startup_mark';
 import { colors, WEB_COLUMN_WIDTH } from './theme';
+import { translate } from './translation/lookup';
 
 export type { FirstScreen } from './navigation/routes';
 
@@ -65,6 +66,8 @@ function AppRoot({ first }: { first: FirstScreen }) {
             ref={navigationRef}
             theme={navigationTheme}
             linking={appLinking()}
+            // Untitled screens (password, home) still name the page for screen readers.
+            documentTitle={{ formatter: (options) => options?.title || translate('AppName') }}
             onReady={firstScreenShown}
           >
             <AppStack first={first} />

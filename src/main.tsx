@@ -9,6 +9,7 @@ import { deviceLocale } from './platform/device_locale';
 import { captureInvitationLink } from './platform/invitation_link';
 import { openJsonStore } from './platform/json_store';
 import { lockPortrait } from './platform/orientation';
+import { followPageLanguage } from './platform/page_language';
 import { Preferences } from './platform/preferences';
 import { openSecureStore } from './platform/secure_store';
 import { markStartup } from './platform/startup_mark';
@@ -119,6 +120,7 @@ export async function main(): Promise<void> {
 
   const locale = chooseLocale(configuration.getLocale(), deviceLocale());
   installTranslations(new Message().keys(), locale, (name) => configuration.set('locale', name));
+  followPageLanguage();
   const first = chooseFirstScreen(configuration);
 
   markStartup('root');

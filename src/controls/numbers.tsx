@@ -5,6 +5,7 @@ import { StrokeIcon } from './stroke_icon';
 import { guardPress } from '../navigation/transition_gate';
 import { TestIds } from '../testids';
 import { colors, fontSize } from '../theme';
+import { useTranslate } from '../translation/lookup';
 
 export interface NumericKeyboardProps {
   onKeyTap: (digit: string) => void;
@@ -42,6 +43,7 @@ export function NumericKeyboard({
   onKeyTap,
   onBackspace,
 }: NumericKeyboardProps): React.ReactElement {
+  const t = useTranslate();
   return (
     <View style={styles.keyboard}>
       {ROWS.map((row, r) => (
@@ -56,7 +58,7 @@ export function NumericKeyboard({
                 key={key}
                 testID={isBackspace ? TestIds.numericBackspace : TestIds.numericKey(key)}
                 accessibilityRole="button"
-                accessibilityLabel={isBackspace ? 'backspace' : key}
+                accessibilityLabel={isBackspace ? t('Delete the last digit') : key}
                 // A tap while the screens change types nothing.
                 onPress={guardPress(isBackspace ? onBackspace : () => onKeyTap(key))}
                 android_ripple={{ color: colors.divider, borderless: false }}

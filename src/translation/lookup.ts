@@ -69,7 +69,8 @@ export async function changeLocale(name: string): Promise<void> {
   await persist?.(name);
 }
 
-function subscribe(listener: () => void): () => void {
+/** Calls `listener` after every change of locale; returns its removal. */
+export function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }

@@ -58,7 +58,7 @@ describe('PasswordPage entry', () => {
     const onSubmit = await open();
     await tap('b12b3');
     expect(entry()).toBe('13');
-    expect(dots()).toBe('2 / 6');
+    expect(dots()).toBe('2 of 6 digits entered');
     await tap('bbb');
     expect(entry()).toBe('');
     await tap('456789');

@@ -9,7 +9,7 @@ import { push, type RootStackParamList } from '../../navigation/routes';
 import { authenticate, canCheckBiometrics, isDeviceSupported } from '../../platform/biometrics';
 import { TestIds } from '../../testids';
 import { colors, fontSize, space } from '../../theme';
-import { useTranslate } from '../../translation/lookup';
+import { translateWithParams, useTranslate } from '../../translation/lookup';
 import type { MessageKey } from '../../translation/message';
 
 export const PASSWORD_LENGTH = 6;
@@ -149,7 +149,11 @@ export function PasswordPage({
         <View
           testID={TestIds.passwordCells}
           style={styles.cells}
-          accessibilityLabel={`${entry.length} / ${PASSWORD_LENGTH}`}
+          role="group"
+          accessibilityLabel={translateWithParams('@count of @total digits entered', {
+            count: String(entry.length),
+            total: String(PASSWORD_LENGTH),
+          })}
         >
           {Array.from({ length: PASSWORD_LENGTH }, (_, i) => (
             <View key={i} style={styles.cell}>
@@ -159,6 +163,7 @@ export function PasswordPage({
           <TextInput
             ref={inputRef}
             testID={TestIds.passwordInput}
+            accessibilityLabel={translate('Password entry')}
             style={styles.hiddenInput}
             value={entry}
             onChangeText={onChangeText}
@@ -217,10 +222,13 @@ const styles = StyleSheet.create({
   },
   lower: { flex: 1 },
   title: { fontSize: fontSize.title, color: colors.text, textAlign: 'center' },
-  cells: { flexDirection: 'row', gap: 10 }, // the cells' own spacing, between two steps
+  // The cells' own spacing, between two steps. They shrink to the width under a large zoom
+  // (the field over them takes the taps, so they need not stay a touch target's size).
+  cells: { flexDirection: 'row', gap: 10, maxWidth: '100%' },
   cell: {
     width: CELL,
-    height: CELL,
+    flexShrink: 1,
+    aspectRatio: 1,
     borderRadius: CELL / 2,
     backgroundColor: colors.grey,
     alignItems: 'center',

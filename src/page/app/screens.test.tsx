@@ -152,7 +152,7 @@ describe('the transition gate', () => {
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Setup', 'Password']);
     // The second click of a double click lands on the digit pad that has just opened.
     await fireEvent.press(top(TestIds.numericKey('1')));
-    expect(typed()).toBe('0 / 6');
+    expect(typed()).toBe('0 of 6 digits entered');
     expect(isTransitionGateOpen()).toBe(false);
     const shield = () =>
       screen.queryByTestId(TestIds.transitionShield, { includeHiddenElements: true });
@@ -161,7 +161,7 @@ describe('the transition gate', () => {
     expect(shield()).toBeNull();
     await fireEvent.press(top(TestIds.numericKey('1')));
     await fireEvent.press(top(TestIds.numericKey('2')));
-    expect(typed()).toBe('2 / 6');
+    expect(typed()).toBe('2 of 6 digits entered');
   });
 
   it('closes for any change of the stack, also one the navigator makes itself', async () => {

@@ -81,6 +81,7 @@ export function CryptoItemPage({ route, navigation }: Props): React.ReactElement
       </ScrollView>
       <Modal
         visible={receiving}
+        aria-label={t('Receive')}
         transparent
         animationType="slide"
         onRequestClose={() => setReceiving(false)}
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
   icon: { width: 64, height: 64 },
   balanceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: space.xl },
   balance: { fontSize: fontSize.display, fontWeight: '500', color: colors.text },
-  symbol: { fontSize: fontSize.title, color: colors.disabled, marginLeft: space.sm },
+  symbol: { fontSize: fontSize.title, color: colors.textMuted, marginLeft: space.sm },
   actions: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

@@ -38,7 +38,10 @@ export function MainBottomBar({ bottomInset }: { bottomInset: number }): React.R
     },
   ];
   return (
-    <View style={[styles.bottomBar, { paddingBottom: bottomInset + space.xs }]}>
+    <View
+      style={[styles.bottomBar, { paddingBottom: bottomInset + space.xs }]}
+      accessibilityRole="tablist"
+    >
       {entries.map((entry, i) => (
         <Pressable
           key={i}

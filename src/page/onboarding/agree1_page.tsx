@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, fontSize, space } from '../../theme';
 
@@ -35,7 +35,12 @@ const CLOSING =
 /** Reader of the privacy consent. */
 export function Agree1Page(): React.ReactElement {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      // A browser scrolls a text without links by the keyboard only when it can be focused.
+      focusable={Platform.OS === 'web'}
+    >
       <Text style={styles.heading}>{HEADING}</Text>
       <Text style={styles.body}>{INTRODUCTION}</Text>
       <Text style={styles.section}>{CONSENT_SECTION}</Text>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, Text } from 'react-native';
+import { Platform, ScrollView, Text } from 'react-native';
 
 import { readerStyles as styles } from './agree1_page';
 
@@ -70,7 +70,12 @@ const HISTORY = '부칙: 이 약관은 2021년 1월 1일부터 제정∙시행�
 /** Reader of the voucher terms. */
 export function Agree2Page(): React.ReactElement {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      // A browser scrolls a text without links by the keyboard only when it can be focused.
+      focusable={Platform.OS === 'web'}
+    >
       <Text style={styles.heading}>{HEADING}</Text>
       {ARTICLES.map(([heading, text]) => (
         <React.Fragment key={heading}>

@@ -4,6 +4,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -98,6 +99,8 @@ export function SetupPage(): React.ReactElement {
         <Animated.ScrollView
           testID={TestIds.setupSlides}
           horizontal
+          // Scrolled by the keyboard on the web, where the slides have no control to focus.
+          focusable={Platform.OS === 'web'}
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
