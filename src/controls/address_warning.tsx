@@ -1,8 +1,8 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CheckMark } from './check_mark';
 import { LineIcon } from './line_icons';
-import { StrokeIcon } from './stroke_icon';
 import { TestIds } from '../testids';
 import { colors, fontSize, radius, space } from '../theme';
 import { useTranslate } from '../translation/lookup';
@@ -102,24 +102,7 @@ function CheckRow({
       onPress={onToggle}
       style={styles.checkRow}
     >
-      <View style={[styles.box, checked ? styles.boxChecked : null]}>
-        {checked ? (
-          <StrokeIcon
-            width={16}
-            height={16}
-            viewBox="0 0 16 16"
-            paths={[
-              {
-                d: 'M3 8.5l3.2 3.2L13 4.8',
-                stroke: colors.onPrimary,
-                strokeWidth: 2.2,
-                linecap: 'round',
-                linejoin: 'round',
-              },
-            ]}
-          />
-        ) : null}
-      </View>
+      <CheckMark checked={checked} />
       <Text style={styles.checkLabel}>{label}</Text>
     </Pressable>
   );
@@ -189,15 +172,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.xs,
   },
   // The check box's own size and corner, as the platform draws one.
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: 3,
-    borderWidth: 2,
-    borderColor: colors.textMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
   checkLabel: { flex: 1, fontSize: fontSize.body, color: colors.text },
 });

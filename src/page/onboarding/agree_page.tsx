@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CheckMark } from '../../controls/check_mark';
 import { PrimaryButton } from '../../controls/primary_button';
 import { StrokeIcon } from '../../controls/stroke_icon';
 import { push, resetTo } from '../../navigation/routes';
@@ -38,24 +39,8 @@ function CheckBox({
       aria-checked={checked}
       onPress={guardPress(onToggle)}
       hitSlop={space.sm}
-      style={[styles.box, checked ? styles.boxChecked : null]}
     >
-      {checked ? (
-        <StrokeIcon
-          width={16}
-          height={16}
-          viewBox="0 0 16 16"
-          paths={[
-            {
-              d: 'M3 8.5l3.2 3.2L13 4.8',
-              stroke: colors.onPrimary,
-              strokeWidth: 2.2,
-              linecap: 'round',
-              linejoin: 'round',
-            },
-          ]}
-        />
-      ) : null}
+      <CheckMark checked={checked} />
     </Pressable>
   );
 }
@@ -177,15 +162,5 @@ const styles = StyleSheet.create({
   rowTitle: { flex: 1, fontSize: fontSize.bodyLarge, color: colors.text },
   gap: { height: space.md },
   // The check box's own size and corner, as the platform draws one.
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: 3,
-    borderWidth: 2,
-    borderColor: colors.textMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
   bottom: { paddingHorizontal: space.lg },
 });
