@@ -10,10 +10,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { openFundedHome, settle, unlock } from './app_flows';
+import { openFundedHome, settle, typeOnKeypad, unlock, waitForPrompt } from './app_flows';
+import { assertNoSecrets, recordFromStart } from './capture';
 import { balancesOf, newRecipient, sentCount, wei } from './chain';
 import { admin, byTestId, launchBrowser } from './harness';
-import { confirm, fillForm, openDetail, SEND_PASSWORD } from './send_flows';
+import { sharedSecrets, walletSecretsOf, type Secret } from './secret_search';
+import { confirm, fillForm, openDetail, outcome, SEND_PASSWORD } from './send_flows';
 import { TestIds } from '../src/testids';
 
 interface Planted {
@@ -33,8 +35,15 @@ describe('an address-poisoning attack in the browser', () => {
   after(() => browser.close());
 
   it('marks the planted rows, and sends to the look-alike only once the box is ticked', async () => {
-    const { app, wallet } = await openFundedHome(browser, SEND_PASSWORD, { qrn: 1, tvt: 10 });
+    const recording = recordFromStart();
+    const { app, wallet } = await openFundedHome(
+      browser,
+      SEND_PASSWORD,
+      { qrn: 1, tvt: 10 },
+      { init: recording.init },
+    );
     const { page } = app;
+    const recorded = recording.capture();
     // The user pays P once: P is now an address the user has dealt with.
     const paid = newRecipient();
     await fillForm(app, 'poison-pay', 'TVT', paid, '1', 'free');
@@ -89,15 +98,40 @@ describe('an address-poisoning attack in the browser', () => {
     assert.equal(await sentCount(wallet.address), 1, 'something was sent before the box');
     await app.screenshot('poison-send-warning');
 
-    // Ticked: the user has chosen, and the send goes through.
+    // A double tap on the box ticks and unticks it: Send stays closed.
+    await byTestId(page, TestIds.sendLookalikeCheck).last().dblclick();
+    assert.equal(await send.getAttribute('aria-disabled'), 'true');
+    // Ticked: the user has chosen, and the send goes through, once for a double tap.
     await byTestId(page, TestIds.sendLookalikeCheck).last().click();
     await page
       .locator(`[data-testid="${TestIds.sendButton}"]:not([aria-disabled="true"])`)
       .last()
       .waitFor();
-    assert.equal(await confirm(app, 'poison-send-ticked'), 'success');
+    await recorded.snapshot('look-alike ticked');
+    await send.dblclick();
+    await waitForPrompt(page, 'Please enter a password');
+    await settle(page);
+    await typeOnKeypad(page, SEND_PASSWORD.slice(0, -1));
+    await byTestId(page, TestIds.numericKey(SEND_PASSWORD.slice(-1)))
+      .last()
+      .dblclick();
+    assert.equal(await outcome(page), 'success');
+    await page.waitForTimeout(3000);
     assert.equal(await sentCount(wallet.address), 2);
     assert.equal(BigInt((await balancesOf(zero.lookalike)).tokens.tvt), wei('2'));
+    await recorded.snapshot('look-alike sent');
+    await recorded.dumpStorage('look-alike sent');
+    await recorded.detach();
+
+    // The counterparties and the copied address stay on the device, and no secret leaves.
+    const secrets: Secret[] = [
+      ...walletSecretsOf(wallet),
+      { label: 'password', kind: 'password', value: SEND_PASSWORD },
+      ...sharedSecrets(),
+    ];
+    assertNoSecrets('poisoning', recorded, secrets, ['eth_sendRawTransaction']);
+    const stored = JSON.stringify(await page.evaluate(() => ({ ...localStorage })));
+    assert.ok(stored.includes(paid.slice(2).toLowerCase()), 'the paid address was not kept');
     await app.context.close();
   });
 });
