@@ -1,6 +1,6 @@
 /*
  * Every screen the suite reaches, checked with axe in English and in Korean: a table of the
- * findings per screen is printed, and a serious or critical one fails. The page's language
+ * findings per screen is printed, and any finding fails. The page's language
  * follows the app's, and a 200 % zoom is captured for a look.
  */
 import assert from 'node:assert/strict';
@@ -207,31 +207,8 @@ interface Finding {
   impact: Impact;
   rule: string;
   targets: string[];
-  /** Foreground/background of each element of a contrast finding. */
-  pairs: string[];
   detail?: string;
 }
-
-/**
- * The theme's colours below 4.5:1 (the light-blue brand colour, price up and down, the
- * pending orange, muted on muted): a palette change waits on the design. Any other
- * pair, or any other serious or critical rule, fails.
- */
-const PALETTE_PENDING = new Set([
-  '#039be5/#ffffff',
-  '#ffffff/#039be5',
-  '#ffffff/#1e88e5',
-  '#e53935/#ffffff',
-  '#ffffff/#e53935',
-  '#ef6c00/#ffffff',
-  // Muted text on the muted surface (section labels, field hints), 4.2:1.
-  '#757575/#f5f5f5',
-]);
-
-const pending = (f: Finding) =>
-  f.rule === 'color-contrast' &&
-  f.pairs.length === f.targets.length &&
-  f.pairs.every((p) => PALETTE_PENDING.has(p));
 
 async function audit(page: Page, screen: string, into: Finding[]): Promise<Counts> {
   const result = await new AxeBuilder({ page }).analyze();
@@ -244,10 +221,6 @@ async function audit(page: Page, screen: string, into: Finding[]): Promise<Count
       impact,
       rule: v.id,
       targets: v.nodes.map((n) => n.target.join(' ')),
-      pairs: v.nodes.map((n) => {
-        const d = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-        return `${d?.fgColor}/${d?.bgColor}`;
-      }),
       detail: v.nodes
         .map(
           (n) => n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number },
@@ -351,7 +324,7 @@ describe('accessibility of every screen', () => {
     ['en_US', 'en-US', 'en'],
     ['ko_KR', 'ko-KR', 'ko'],
   ] as const) {
-    it(`has no serious or critical finding in ${lang}, and the page says ${lang}`, async () => {
+    it(`has no axe finding in ${lang}, and the page says ${lang}`, async () => {
       const app = await openApp(browser, { locale: browserLocale });
       await top(app.page, TestIds.agreeButton).waitFor();
       const pageLang = await app.page.evaluate(() => document.documentElement.lang);
@@ -367,13 +340,11 @@ describe('accessibility of every screen', () => {
             )
             .join('\n'),
       );
-      const grave = findings.filter(
-        (f) => (f.impact === 'serious' || f.impact === 'critical') && !pending(f),
-      );
+      // Every screen is clean at every impact: a new finding of any kind is a regression.
       assert.deepEqual(
-        grave.map((f) => `${f.screen}: ${f.rule}`),
+        findings.map((f) => `${f.screen}: ${f.impact} ${f.rule}`),
         [],
-        'serious or critical findings',
+        'axe findings',
       );
       assert.deepEqual(faults, []);
       assert.equal(pageLang, lang);

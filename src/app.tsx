@@ -61,7 +61,8 @@ function AppRoot({ first }: { first: FirstScreen }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.page}>
-        <View style={styles.column}>
+        {/* The whole app is the page's main content: no text outside a landmark. */}
+        <View style={styles.column} role="main">
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}

@@ -13,18 +13,19 @@ const palette = {
   grey300: '#E0E0E0',
   grey400: '#BDBDBD',
   grey500: '#9E9E9E',
-  grey600: '#757575',
+  grey700: '#616161',
   grey900: '#212121',
   lightBlue600: '#039BE5',
   lightBlue800: '#0277BD',
-  blue600: '#1E88E5',
   blue800: '#1565C0',
   blue900: '#0D47A1',
   red500: '#F44336',
-  red600: '#E53935',
+  red700: '#D32F2F',
   red900: '#B00020',
   green800: '#2E7D32',
   orange800: '#EF6C00',
+  /** Orange dark enough for text on white (4.7:1). */
+  orangeText: '#C25100',
   indigo: '#3700FF',
   iosBlue: '#007AFF',
   iosSeparator: '#C8C7CC',
@@ -36,6 +37,12 @@ export const colors = {
   primaryVariant: palette.blue900,
   secondary: palette.lightBlue600,
   secondaryVariant: palette.lightBlue800,
+  /**
+   * The brand colour where it carries body-size text, as the text or behind white text: the
+   * primary gives only 3.1:1 against white, below the 4.5:1 such text needs. Fills, icons,
+   * outlines and the primary button's large bold label keep the primary.
+   */
+  primaryStrong: palette.lightBlue800,
   appBar: palette.lightBlue800,
   error: palette.red900,
   background: palette.white,
@@ -52,7 +59,7 @@ export const colors = {
   text: palette.grey900,
   /** Pure black, where a screen draws plain black text or a camera backdrop. */
   textStrong: palette.black,
-  textMuted: palette.grey600,
+  textMuted: palette.grey700,
   divider: palette.grey300,
   grey: palette.grey400,
   disabled: palette.grey400,
@@ -61,15 +68,15 @@ export const colors = {
   /** The pulsing dot of a step still to take (a mnemonic not yet backed up). */
   reminder: palette.orange800,
   /** Warnings in running text (the burn figure, the backup warning). */
-  alert: palette.red600,
+  alert: palette.red700,
   /** Price change: up is red and down is blue, as the market shows it here. */
-  priceUp: palette.red600,
-  priceDown: palette.blue600,
+  priceUp: palette.red700,
+  priceDown: palette.blue800,
   priceFlat: palette.grey500,
   /** A voucher application's state: approved, waiting for the operator, cancelled. */
   statusApproved: palette.green800,
-  statusPending: palette.orange800,
-  statusCancelled: palette.red600,
+  statusPending: palette.orangeText,
+  statusCancelled: palette.red700,
   /** The dimmed layer behind dialogs and sheets. */
   scrim: 'rgba(0,0,0,0.5)',
   /** The dark frame around the scanner's window. */
@@ -89,7 +96,7 @@ export const colors = {
 export const coinSymbolColors = {
   tavg: palette.green800,
   tvt: palette.blue800,
-  mvt: palette.orange800,
+  mvt: palette.orangeText,
   tavt: palette.indigo,
 } as const;
 export type CoinSymbolColor = keyof typeof coinSymbolColors;
@@ -113,6 +120,11 @@ export const fontSize = {
   body: 14,
   bodyLarge: 15,
   subtitle: 16,
+  /**
+   * The primary button's bold label: 19 px bold is large text, for which the brand fill's
+   * 3.1:1 against white is enough.
+   */
+  buttonLabel: 19,
   button: 17,
   title: 18,
   heading: 20,

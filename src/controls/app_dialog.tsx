@@ -228,9 +228,14 @@ const material = StyleSheet.create({
   },
   // 10 vertical: Material's text-button height with the 14-pt label
   action: { paddingHorizontal: space.md, paddingVertical: 10, borderRadius: radius.xs },
-  actionText: { color: colors.primary, fontWeight: '500', fontSize: fontSize.body },
+  actionText: { color: colors.primaryStrong, fontWeight: '500', fontSize: fontSize.body },
   // Android-only lift (elevation is ignored elsewhere); 64: Material's minimum button width
-  raised: { backgroundColor: colors.primary, elevation: 2, minWidth: 64, alignItems: 'center' },
+  raised: {
+    backgroundColor: colors.primaryStrong,
+    elevation: 2,
+    minWidth: 64,
+    alignItems: 'center',
+  },
   raisedText: { color: colors.onPrimary },
 });
 

@@ -319,13 +319,13 @@ describe('TabBar', () => {
     expect(announced()).toEqual(['tab-all']);
     const tint = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
     expect([tint('All'), tint('Send2'), tint('Receive2')]).toEqual([
-      colors.primary,
+      colors.primaryStrong,
       colors.textMuted,
       colors.textMuted,
     ]);
     await screen.rerender(bar('receive', () => {}));
     expect(announced()).toEqual(['tab-receive']);
-    expect(tint('Receive2')).toBe(colors.primary);
+    expect(tint('Receive2')).toBe(colors.primaryStrong);
   });
 
   it.each([

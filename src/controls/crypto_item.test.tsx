@@ -21,8 +21,8 @@ function chipColor(symbol: string): unknown {
 
 describe('CryptoItem price part', () => {
   it.each([
-    ['rise', 0.123456, 1.234, '$0.1235', '1.23%', '#E53935'],
-    ['fall', 0.5, -0.5, '$0.5000', '-0.5%', '#1E88E5'],
+    ['rise', 0.123456, 1.234, '$0.1235', '1.23%', '#D32F2F'],
+    ['fall', 0.5, -0.5, '$0.5000', '-0.5%', '#1565C0'],
     ['no change', 2, 0, '$2.0000', '0.0%', '#9E9E9E'],
   ])('dollar price, %s: %p with change %p', async (_n, price, change, text, chip, color) => {
     await render(
@@ -95,7 +95,7 @@ describe('CryptoItem symbol', () => {
     const [green, blue, orange, indigo, black] = [
       '#2E7D32',
       '#1565C0',
-      '#EF6C00',
+      '#C25100',
       '#3700FF',
       '#000000',
     ];

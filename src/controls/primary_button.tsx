@@ -89,11 +89,13 @@ export function PrimaryButton({
   };
 
   const shape: ViewStyle = withIcon ? cornerRadii(roundSide) : { borderRadius: SMALL_RADIUS };
+  // The halves of a split button keep one height when one label wraps and the other does not.
+  const half = withIcon && (roundSide === 'left' || roundSide === 'right');
   const fill = enabled ? color : colors.disabled;
   const foreground = enabled ? textColor : colors.textMuted;
 
   return (
-    <View style={width === undefined ? styles.box : { width }}>
+    <View style={[width === undefined ? styles.box : { width }, half && styles.fill]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -106,19 +108,19 @@ export function PrimaryButton({
           // A disabled button's outline takes its grey fill: a blue edge would read as enabled.
           {
             minWidth: width,
-            height,
+            // At least its height: a label that no longer fits one line (large text) wraps.
+            minHeight: height,
             backgroundColor: fill,
             borderColor: enabled ? colors.primary : fill,
           },
           shape,
+          half && styles.fill,
           enabled ? styles.raised : null,
           pressed && Platform.OS !== 'android' ? styles.pressed : null,
         ]}
       >
         {withIcon ? <View style={styles.icon}>{icon}</View> : null}
-        <Text style={[styles.label, { color: foreground }]} numberOfLines={1}>
-          {text}
-        </Text>
+        <Text style={[styles.label, { color: foreground }]}>{text}</Text>
       </Pressable>
     </View>
   );
@@ -126,11 +128,16 @@ export function PrimaryButton({
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
+  fill: { flexGrow: 1 },
   button: {
     flexDirection: 'row',
+    // A label too wide to sit beside the icon goes under it.
+    flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     justifyContent: 'center',
-    paddingHorizontal: space.lg,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
     borderWidth: 1, // a hairline outline
   },
   // Tighter than shadow.card: the button sits closer to the page than a card.
@@ -143,5 +150,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   icon: { marginRight: space.sm },
-  label: { fontSize: fontSize.subtitle, fontWeight: 'bold' },
+  label: { fontSize: fontSize.buttonLabel, fontWeight: 'bold', textAlign: 'center', flexShrink: 1 },
 });

@@ -34,7 +34,7 @@ export function TabBar<K extends string>({
     <View style={styles.bar} accessibilityRole="tablist">
       {tabs.map(({ key, label, icon }) => {
         const on = key === selected;
-        const tint = on ? colors.primary : colors.textMuted;
+        const tint = on ? colors.primaryStrong : colors.textMuted;
         return (
           <Pressable
             key={key}

@@ -37,6 +37,8 @@ export type RouteEntry<R extends RouteName> = RouteCommon &
     : { chunk: 'first'; component: ScreenComponent<R> });
 
 const HEADER_UNTITLED = { title: '' } as const;
+/** A bar that stays without a title draws no heading: an empty one is announced as such. */
+const HEADER_BLANK = { title: '', headerTitle: () => null } as const;
 
 export const ROUTES: { readonly [R in RouteName]: RouteEntry<R> } = {
   Agree: { chunk: 'first', component: AgreePage, path: 'terms', options: { title: AGREE_TITLE } },
@@ -66,7 +68,7 @@ export const ROUTES: { readonly [R in RouteName]: RouteEntry<R> } = {
     chunk: 'first',
     component: PasswordScreen,
     path: 'password',
-    options: HEADER_UNTITLED,
+    options: HEADER_BLANK,
   },
   CryptoItem: { chunk: 'later', path: 'coin', options: HEADER_UNTITLED },
   CoinSend: { chunk: 'later', path: 'send', options: HEADER_UNTITLED },

@@ -66,7 +66,9 @@ const HistoryRow = memo(function HistoryRow({
           name={row.sent ? 'arrowUp' : 'arrowDown'}
           color={row.sent ? colors.primary : colors.error}
         />
-        <Text style={[styles.directionText, { color: row.sent ? colors.primary : colors.error }]}>
+        <Text
+          style={[styles.directionText, { color: row.sent ? colors.primaryStrong : colors.error }]}
+        >
           {row.sent ? sendLabel : receiveLabel}
         </Text>
       </View>

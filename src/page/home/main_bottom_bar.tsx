@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   tabPicture: { width: 24, height: 24 },
   tabLabel: { fontSize: fontSize.tiny, color: colors.textMuted, marginTop: space.xxs },
-  tabLabelSelected: { color: colors.primary, fontWeight: 'bold' },
+  tabLabelSelected: { color: colors.primaryStrong, fontWeight: 'bold' },
 });

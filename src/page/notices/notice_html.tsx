@@ -157,7 +157,7 @@ const renderersProps: Partial<RenderersProps> = {
 
 const tagsStyles: MixedStyleRecord = {
   body: { color: colors.text, fontSize: fontSize.bodyLarge, lineHeight: 22 },
-  a: { color: colors.primary, textDecorationLine: 'underline' },
+  a: { color: colors.primaryStrong, textDecorationLine: 'underline' },
 };
 
 // The library's own defaults, spelled out: React 19 does not apply its defaultProps.

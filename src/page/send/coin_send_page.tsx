@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
   },
   max: { paddingHorizontal: space.sm, paddingVertical: space.xs, borderRadius: radius.xs },
   pressed: { opacity: 0.6 },
-  maxText: { color: colors.primary, fontSize: fontSize.body, fontWeight: 'bold' },
+  maxText: { color: colors.primaryStrong, fontSize: fontSize.body, fontWeight: 'bold' },
   feeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   feeLabel: { fontSize: fontSize.body, color: colors.textMuted },
   gas: { fontSize: fontSize.body, color: colors.textMuted, marginLeft: space.md },

@@ -363,5 +363,5 @@ const styles = StyleSheet.create({
   menuItem: { paddingHorizontal: space.lg, paddingVertical: space.md },
   menuItemSelected: { backgroundColor: colors.surfaceMuted },
   menuItemText: { fontSize: fontSize.subtitle, color: colors.text },
-  menuItemTextSelected: { color: colors.primary, fontWeight: 'bold' },
+  menuItemTextSelected: { color: colors.primaryStrong, fontWeight: 'bold' },
 });

@@ -69,7 +69,8 @@ export function MainPage({ route }: Props): React.ReactElement {
 
   // The password page has an app bar without a title; the wallet page draws its own bars.
   useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: !hasPassword, title: '' });
+    // No title means no heading: an empty one would be announced.
+    navigation.setOptions({ headerShown: !hasPassword, title: '', headerTitle: () => null });
   }, [navigation, hasPassword]);
 
   const onSubmit = useCallback<PasswordSubmit>(

@@ -366,7 +366,7 @@ const styles = StyleSheet.create({
   transferLabel: { fontSize: fontSize.caption, color: colors.textMuted },
   transferLink: {
     fontSize: fontSize.body,
-    color: colors.primary,
+    color: colors.primaryStrong,
     textDecorationLine: 'underline',
   },
   unfiled: { padding: space.xl, borderRadius: radius.sm },
