@@ -313,6 +313,22 @@ function overlaps(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Visible one-line texts cut short at 200 % (a figure ending in "…" or clipped at the edge).
+ * The home ticker is a one-line headline by design, with the whole notice a tap away.
+ */
+function cutOff(page: Page): Promise<string[]> {
+  return page.evaluate((ticker) => {
+    const found: string[] = [];
+    for (const e of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      if (!e.textContent?.trim() || e.closest(`[data-testid="${ticker}"]`)) continue;
+      if (!e.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (e.scrollWidth > e.clientWidth + 1) found.push(`"${e.textContent.slice(0, 30)}"`);
+    }
+    return found;
+  }, TestIds.homeTicker);
+}
+
 describe('accessibility of every screen', () => {
   let browser: Browser;
   before(async () => {
@@ -352,7 +368,7 @@ describe('accessibility of every screen', () => {
     });
   }
 
-  it('keeps texts apart at 200 % zoom', async () => {
+  it('keeps texts apart and whole at 200 % zoom', async () => {
     // A 200 % page zoom halves the CSS viewport: the app lays out for 195 px by 422.
     const app = await openApp(browser);
     const { page } = app;
@@ -364,6 +380,7 @@ describe('accessibility of every screen', () => {
       await page.waitForTimeout(300);
       await app.screenshot(`a11y-zoom-${name}`);
       found.push(...(await overlaps(page)).map((o) => `${name}: ${o}`));
+      found.push(...(await cutOff(page)).map((o) => `${name}: cut off ${o}`));
     };
     say = (key) => TABLE.en_US[key];
     for (const visit of VISITS.slice(0, 5)) {
@@ -390,7 +407,7 @@ describe('accessibility of every screen', () => {
       await visit.content(page).first().waitFor({ timeout: 15_000 });
       await look(visit.name);
     }
-    console.info(`texts crossing at 200 %:\n${found.join('\n') || '-'}`);
+    console.info(`texts crossing or cut off at 200 %:\n${found.join('\n') || '-'}`);
     assert.deepEqual(found, []);
     await app.context.close();
   });

@@ -112,9 +112,7 @@ export function CryptoItem({
         <Image source={COIN_IMAGES[coin]} style={styles.icon} resizeMode="contain" />
         <View style={styles.rows}>
           <View style={styles.row}>
-            <Text style={styles.name} numberOfLines={1}>
-              {info.name}
-            </Text>
+            <Text style={styles.name}>{info.name}</Text>
             <Text style={[styles.symbol, { color: symbolColor(coin) }]}>{info.symbol}</Text>
           </View>
           <View style={styles.row}>
@@ -143,8 +141,10 @@ const styles = StyleSheet.create({
   // 14: the coin picture's own gap, between two spacing steps
   icon: { width: 40, height: 40, marginRight: 14 },
   rows: { flex: 1 },
+  // Large text: what no longer fits beside the name or price wraps under it, at the right.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     minHeight: 24,
@@ -156,13 +156,13 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     marginRight: space.sm,
   },
-  symbol: { fontWeight: 'bold', fontSize: fontSize.bodyLarge },
+  symbol: { fontWeight: 'bold', fontSize: fontSize.bodyLarge, marginLeft: 'auto' },
   priceRow: { flexDirection: 'row', alignItems: 'center' },
   price: { fontSize: fontSize.small, color: colors.textMuted },
   noPrice: { width: 50 },
   // 6 and 1: the chip's tight inset around its 11-pt figure
   chip: { borderRadius: radius.sm, paddingHorizontal: 6, paddingVertical: 1, marginLeft: 6 },
   chipText: { fontSize: fontSize.tiny, color: colors.onDark, fontWeight: 'bold' },
-  balance: { fontSize: fontSize.body, color: colors.text },
+  balance: { fontSize: fontSize.body, color: colors.text, marginLeft: 'auto' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

@@ -1,4 +1,4 @@
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderBackProps,
@@ -54,9 +54,17 @@ export function sharedScreenOptions(
     headerBackTitle: back,
     headerLeft:
       platform === 'web' ? (props) => <WebBackButton {...props} label={back} /> : undefined,
+    headerTitle: platform === 'web' ? WebTitle : undefined,
     contentStyle: { backgroundColor: colors.background },
     orientation: 'portrait_up',
   };
+}
+
+type WebTitleProps = Parameters<typeof HeaderTitle>[0];
+
+/** A title too long for one line (large text, a narrow window) takes a second, not an ellipsis. */
+function WebTitle(props: WebTitleProps): React.ReactNode {
+  return <HeaderTitle {...props} numberOfLines={2} style={[props.style, styles.webTitle]} />;
 }
 
 // On the web the header hands its back action in with the props.
@@ -110,4 +118,4 @@ export function AppStack({ first }: AppStackProps): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({ stack: { flex: 1 } });
+const styles = StyleSheet.create({ stack: { flex: 1 }, webTitle: { textAlign: 'center' } });

@@ -20,6 +20,7 @@ import { RewardController } from '../../controllers/reward_controller';
 import { BackupReminderDialog } from '../../controls/backup_reminder_dialog';
 import { CryptoItem } from '../../controls/crypto_item';
 import { CustomSvgPicture, useSvgId } from '../../controls/custom_svg_picture';
+import { FitText } from '../../controls/fit_text';
 import { BellIcon, RefreshIcon, SpeakerNotesIcon } from '../../controls/home_icons';
 import { shortestReal } from '../../format';
 import { push } from '../../navigation/routes';
@@ -168,14 +169,9 @@ export function MainWalletPage(): React.ReactElement {
               </Pressable>
             ) : null}
           </View>
-          <Text
-            testID={TestIds.homeTotal}
-            style={styles.total}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-          >
+          <FitText testID={TestIds.homeTotal} style={styles.total}>
             {page.totalText}
-          </Text>
+          </FitText>
           <View style={styles.rewardRow}>
             <CustomSvgPicture assetPath="asset/image/icon_reward.svg" width={20} />
             <Text testID={TestIds.homeReward} style={styles.rewardText}>
@@ -276,6 +272,7 @@ const styles = StyleSheet.create({
   },
   burnRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: space.md,
