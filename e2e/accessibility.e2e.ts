@@ -314,16 +314,26 @@ function overlaps(page: Page): Promise<string[]> {
 }
 
 /**
- * Visible one-line texts cut short at 200 % (a figure ending in "…" or clipped at the edge).
+ * Visible texts cut short at 200 % (a figure ending in "…" or clipped at the edge), or with a
+ * word broken across lines.
  * The home ticker is a one-line headline by design, with the whole notice a tap away.
  */
 function cutOff(page: Page): Promise<string[]> {
   return page.evaluate((ticker) => {
     const found: string[] = [];
+    const measure = document.createElement('canvas').getContext('2d')!;
     for (const e of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
       if (!e.textContent?.trim() || e.closest(`[data-testid="${ticker}"]`)) continue;
       if (!e.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      // An inline run of text has no box of its own: its block is measured instead.
+      if (e.clientWidth === 0) continue;
       if (e.scrollWidth > e.clientWidth + 1) found.push(`"${e.textContent.slice(0, 30)}"`);
+      // A word wider than its box is broken across lines.
+      const style = getComputedStyle(e);
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      for (const word of e.textContent.split(/\s+/))
+        if (word && measure.measureText(word).width > e.clientWidth + 1)
+          found.push(`"${word}" broken in "${e.textContent.slice(0, 30)}"`);
     }
     return found;
   }, TestIds.homeTicker);

@@ -7,6 +7,7 @@ import {
   type StyleProp,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -96,6 +97,8 @@ export function DialogFrame({
   // not confirm what the person has not yet seen.
   const live = useTransitionGateOpen();
   const card = useDialogFocus(visible);
+  // A narrow window (or large text's zoom) keeps the margins thin so words are not broken up.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <Modal
       visible={visible}
@@ -106,7 +109,7 @@ export function DialogFrame({
       onRequestClose={() => onDismiss?.()}
       statusBarTranslucent
     >
-      <View style={styles.scrim}>
+      <View style={[styles.scrim, narrow ? styles.scrimNarrow : null]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={guardPress(onDismiss)}
@@ -124,14 +127,19 @@ export function DialogFrame({
           importantForAccessibility="yes"
           tabIndex={-1}
         >
-          {title ? <Text style={s.title}>{title}</Text> : null}
+          {title ? (
+            <Text style={[s.title, narrow ? styles.insetNarrow : null]}>{title}</Text>
+          ) : null}
           <CupertinoContext.Provider value={cupertino}>
             {scrollable ? (
-              <ScrollView style={styles.scrollBody} contentContainerStyle={s.body}>
+              <ScrollView
+                style={styles.scrollBody}
+                contentContainerStyle={[s.body, narrow ? styles.insetNarrow : null]}
+              >
                 {children}
               </ScrollView>
             ) : (
-              <View style={s.body}>{children}</View>
+              <View style={[s.body, narrow ? styles.insetNarrow : null]}>{children}</View>
             )}
           </CupertinoContext.Provider>
           <View style={[s.actions, actionsStyle]}>
@@ -185,6 +193,9 @@ export function AppDialog({ content, ...frame }: AppDialogProps): React.ReactEle
   );
 }
 
+/** Below this window width a dialog's margins and insets shrink. */
+const NARROW_WIDTH = 320;
+
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
@@ -193,6 +204,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.scrim,
     padding: space.xxxl,
   },
+  scrimNarrow: { padding: space.md },
+  insetNarrow: { paddingHorizontal: space.lg },
   scrollBox: { maxHeight: '85%' },
   scrollBody: { flexGrow: 0, flexShrink: 1 },
   pressed: { opacity: 0.7 },
