@@ -3,8 +3,19 @@ import path from 'node:path';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
+import { silentControls } from '../../test/spoken';
 import { TestIds } from '../testids';
 import { AddressWarning } from './address_warning';
 import { AppDialog, DialogFrame, DialogText } from './app_dialog';
@@ -381,5 +392,101 @@ describe('AddressWarning', () => {
     expect(onToggle).toHaveBeenCalledTimes(1);
     await screen.rerender(warning(true));
     expect(screen.getByRole('checkbox').props.accessibilityState).toEqual({ checked: true });
+  });
+});
+
+describe('silentControls, the check of names and roles in the screen tests', () => {
+  const none = () => {};
+  const icon = <View />;
+  it.each<[string, () => React.ReactElement, string[]]>([
+    [
+      'a pressable without a role',
+      () => (
+        <Pressable testID="p" onPress={none}>
+          <Text>Send</Text>
+        </Pressable>
+      ),
+      ['p'],
+    ],
+    [
+      'a touchable without a role',
+      () => (
+        <TouchableOpacity onPress={none}>
+          <Text>Close</Text>
+        </TouchableOpacity>
+      ),
+      ['Close'],
+    ],
+    ['a pressable text', () => <Text onPress={none}>terms</Text>, ['terms']],
+    [
+      'an icon button without a label',
+      () => (
+        <Pressable testID="p" role="button" onPress={none}>
+          {icon}
+        </Pressable>
+      ),
+      ['p'],
+    ],
+    [
+      'a button named by its picture',
+      () => (
+        <Pressable accessibilityRole="link" onPress={none}>
+          <Image accessibilityLabel="Map" source={{ uri: 'x' }} />
+        </Pressable>
+      ),
+      [],
+    ],
+    [
+      'a button whose role is none',
+      () => (
+        <Pressable testID="p" accessibilityRole="none" onPress={none}>
+          <Text>Send</Text>
+        </Pressable>
+      ),
+      ['p'],
+    ],
+    [
+      'a disabled button without a name',
+      () => (
+        <Pressable testID="p" accessibilityRole="button" disabled>
+          {icon}
+        </Pressable>
+      ),
+      ['p'],
+    ],
+    [
+      'a disabled row without a role',
+      () => (
+        <Pressable disabled onPress={none}>
+          <Text>Pending</Text>
+        </Pressable>
+      ),
+      [],
+    ],
+    ['a backdrop kept from the reader', () => <Pressable accessible={false} onPress={none} />, []],
+    [
+      'a hidden slide',
+      () => (
+        <View accessibilityElementsHidden>
+          <Pressable onPress={none} />
+        </View>
+      ),
+      [],
+    ],
+    [
+      'a scrim whose subtree TalkBack skips',
+      () => (
+        <View importantForAccessibility="no-hide-descendants">
+          <Pressable onPress={none} />
+        </View>
+      ),
+      [],
+    ],
+    ['a switch without a label', () => <Switch testID="s" value onValueChange={none} />, ['s']],
+    ['a field without a label', () => <TextInput testID="i" />, ['i']],
+    ['a field with a placeholder', () => <TextInput placeholder="Amount" />, []],
+  ])('%s', async (_case, element, silent) => {
+    await render(<View>{element()}</View>);
+    expect(silentControls()).toEqual(silent);
   });
 });

@@ -14,6 +14,7 @@ import {
   provide,
   setUpShell,
 } from '../../../test/screen_fixture';
+import { inEachLocale, silentControls } from '../../../test/spoken';
 import { navigationRef, push } from '../../navigation/routes';
 import type { JsonStore } from '../../platform/json_store';
 import { Counterparties } from '../../service/counterparties';
@@ -21,6 +22,7 @@ import { SentTransfers } from '../../service/sent_transfers';
 import { StorageService } from '../../service/storage_service';
 import { CoinType } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
+import { changeLocale } from '../../translation/lookup';
 import type { TransactionData } from '../../util/transaction_data';
 import { CoinReceiveSheet } from '../home/coin_receive_page';
 
@@ -263,5 +265,64 @@ describe('CoinReceiveSheet', () => {
     expect(screen.getByTestId(TestIds.receiveQr)).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId(TestIds.receiveClose));
     expect(onClose).toHaveBeenCalled();
+  });
+});
+
+describe('the history and the receive sheet to a screen reader', () => {
+  beforeEach(async () => {
+    await setUpShell();
+    installEnglish();
+    jest.useFakeTimers();
+  });
+  afterEach(async () => {
+    await act(() => changeLocale('en_US'));
+    jest.useRealTimers();
+  });
+
+  /** The history over `rows`, past the push's transition. */
+  async function history(rows: TransactionData[]) {
+    const w = scriptedWallet();
+    w.answers.push(rows);
+    await openHistory(CoinType.tavg);
+    w.resolveAddress(ME);
+    await flush();
+    await flush();
+    await tick(1000);
+  }
+  const PAID = '0x1111222233334444555566667777888899990000';
+  const LOOKALIKE = '0x1111abababababababababababababab99990000';
+
+  it.each(
+    inEachLocale<[string, () => Promise<void>]>([
+      ['the history', () => history([A, tx('0xs', ME, OTHER, '2.5')])],
+      ['an empty history', () => history([])],
+      [
+        'the warning before a suspicious row',
+        async () => {
+          await history([tx('0xd', LOOKALIKE, ME, '0.0001'), tx('0xp', ME, PAID, '5')]);
+          await fireEvent.press(screen.getByTestId(TestIds.historyRow('0xd')));
+        },
+      ],
+      [
+        'the receive sheet, its address copied',
+        async () => {
+          scriptedWallet();
+          await render(<CoinReceiveSheet coin={CoinType.tavt} address={ME} onClose={() => {}} />);
+          await fireEvent.press(screen.getByTestId(TestIds.receiveCopy));
+          await flush();
+        },
+      ],
+      [
+        'the receive sheet before the address',
+        async () => {
+          scriptedWallet();
+          await render(<CoinReceiveSheet coin={CoinType.tavg} onClose={() => {}} />);
+        },
+      ],
+    ]),
+  )('in %s, every control of %s has a role and a name', async (locale, _n, arrange) => {
+    await arrange();
+    await act(() => changeLocale(locale));
+    expect(silentControls()).toEqual([]);
   });
 });

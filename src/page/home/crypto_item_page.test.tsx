@@ -1,12 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { CryptoItemPage, receiveSheetHeight } from './crypto_item_page';
+import { installEnglish } from '../../../test/screen_fixture';
+import { inEachLocale, silentControls } from '../../../test/spoken';
 import * as navigation from '../../navigation/routes';
 import { CoinType } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
+import { changeLocale } from '../../translation/lookup';
 
 jest.mock('./coin_receive_page', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -53,5 +56,22 @@ describe('CryptoItemPage', () => {
     await fireEvent.press(screen.getByTestId(TestIds.coinDetailSend));
     expect(pushed).toHaveBeenLastCalledWith('CoinSend', { coin: CoinType.tavt });
     pushed.mockRestore();
+  });
+});
+
+describe('CryptoItemPage to a screen reader', () => {
+  beforeEach(() => installEnglish());
+  afterEach(() => act(() => changeLocale('en_US')));
+
+  it.each(
+    inEachLocale([
+      ['the page', false],
+      ['the receive sheet over it', true],
+    ]),
+  )('in %s, every control of %s has a role and a name', async (locale, _n, receiving) => {
+    await open(CoinType.zuno, 5);
+    if (receiving) await fireEvent.press(screen.getByTestId(TestIds.coinDetailReceive));
+    await act(() => changeLocale(locale));
+    expect(silentControls()).toEqual([]);
   });
 });

@@ -9,7 +9,14 @@ import {
   REDRAW_HOLD_MS,
   REFRESH_INDICATOR_MS,
 } from './main_wallet_state';
-import { DEMO_ADDRESS, fakeWallet, provide, stub } from '../../../test/screen_fixture';
+import {
+  DEMO_ADDRESS,
+  fakeWallet,
+  installEnglish,
+  provide,
+  stub,
+} from '../../../test/screen_fixture';
+import { inEachLocale, silentControls } from '../../../test/spoken';
 import { RewardController } from '../../controllers/reward_controller';
 import * as navigation from '../../navigation/routes';
 import type { JsonStore } from '../../platform/json_store';
@@ -21,6 +28,7 @@ import { StorageService } from '../../service/storage_service';
 import { CoinType, coinKey } from '../../service/wallet_service';
 import { settings } from '../../settings';
 import { TestIds } from '../../testids';
+import { changeLocale } from '../../translation/lookup';
 import { getWonPerDollar } from '../../util/prices';
 import { CommonUtil, type Notice } from '../app/common_util';
 
@@ -310,5 +318,23 @@ describe('MainWalletPage links and the backup reminder', () => {
   it('shows no reminder once the mnemonic is backed up', async () => {
     await openHome();
     expect(screen.queryByTestId(TestIds.backupDialogClose)).toBeNull();
+  });
+});
+
+describe('MainWalletPage to a screen reader', () => {
+  beforeEach(() => installEnglish());
+  afterEach(() => act(() => changeLocale('en_US')));
+
+  it.each(
+    inEachLocale<[string, Notice[] | undefined, boolean]>([
+      ['the page', [notice('one')], true],
+      ['the page without notices', undefined, true],
+      ['the backup reminder', [notice('one')], false],
+    ]),
+  )('in %s, every control of %s has a role and a name', async (locale, _n, list, backedUp) => {
+    notices.mockResolvedValue(list);
+    await openHome({}, {}, {}, backedUp);
+    await act(() => changeLocale(locale));
+    expect(silentControls()).toEqual([]);
   });
 });

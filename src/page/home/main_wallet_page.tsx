@@ -126,6 +126,8 @@ export function MainWalletPage(): React.ReactElement {
             <Pressable
               testID={TestIds.homeTicker}
               accessibilityRole="button"
+              // Before the first notice the ticker shows only its icon.
+              accessibilityLabel={page.tickerTitle === '' ? t('Notice') : undefined}
               style={styles.ticker}
               onPress={guardPress(() => {
                 const notice = page.noticeDetail;

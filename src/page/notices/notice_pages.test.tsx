@@ -4,12 +4,14 @@ import { Image, Linking } from 'react-native';
 
 import { NOTICE_ALLOWLIST, sanitizeNoticeHtml } from './notice_html';
 import { installFakeFetch, type RecordedRequest } from '../../../test/mocks/fake_fetch';
-import { renderStack, settle, setUpShell } from '../../../test/screen_fixture';
+import { installEnglish, renderStack, settle, setUpShell } from '../../../test/screen_fixture';
+import { inEachLocale, silentControls } from '../../../test/spoken';
 import { getMagicKey } from '../../api/app_server';
 import { readNoticeReply } from '../../api/notices';
 import { push } from '../../navigation/routes';
 import { settings } from '../../settings';
 import { TestIds } from '../../testids';
+import { changeLocale } from '../../translation/lookup';
 import { CommonUtil, type Notice } from '../app/common_util';
 
 const element = (over: Record<string, unknown> = {}) => ({
@@ -438,5 +440,45 @@ describe('NoticeListPage', () => {
     await fireEvent.press(screen.getByText('good'));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     expect(require('expo-linking').openURL).toHaveBeenCalledWith('https://x.test/');
+  });
+});
+
+describe('the notices to a screen reader', () => {
+  let server: ReturnType<typeof noticeServer>;
+  beforeEach(async () => {
+    CommonUtil.reset();
+    await setUpShell();
+    installEnglish();
+    server = noticeServer(3);
+  });
+  afterEach(async () => {
+    server.restore();
+    await act(() => changeLocale('en_US'));
+    jest.restoreAllMocks();
+  });
+
+  it.each(
+    inEachLocale<[string, () => Promise<void>]>([
+      ['the list', async () => {}],
+      ['the list at its end', () => scrollTo(0)],
+      [
+        'a notice with a link and a picture',
+        async () => {
+          jest.spyOn(console, 'warn').mockImplementation(() => {});
+          jest.spyOn(Image, 'getSize').mockImplementation((async () => {}) as never);
+          const body =
+            '<p>Read <a href="https://x.test/ok">the terms</a></p>' +
+            '<a href="https://x.test/pic"><img src="https://x.test/ok.png" width="40" height="30" alt="Map"></a>';
+          await act(async () => push('NoticeDetail', { notice: { body, regDate: new Date() } }));
+        },
+      ],
+    ]),
+  )('in %s, every control of %s has a role and a name', async (locale, _n, arrange) => {
+    await renderStack('NoticeList');
+    await settle();
+    await arrange();
+    await settle();
+    await act(() => changeLocale(locale));
+    expect(silentControls()).toEqual([]);
   });
 });

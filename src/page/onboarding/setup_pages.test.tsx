@@ -25,6 +25,7 @@ import {
   typeDigits,
   type Shell,
 } from '../../../test/screen_fixture';
+import { inEachLocale, silentControls } from '../../../test/spoken';
 import { ConnectionError, HttpStatusError } from '../../api/http';
 import { deliverResult } from '../../navigation/results';
 import { navigationRef, pop } from '../../navigation/routes';
@@ -32,6 +33,7 @@ import { getInvitationLink } from '../../platform/invitation_link';
 import { ReferralService } from '../../service/referral_service';
 import { CoinType, WalletService } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
+import { changeLocale } from '../../translation/lookup';
 
 jest.mock('../../platform/invitation_link', () => ({
   getInvitationLink: jest.fn(async () => null),
@@ -396,5 +398,29 @@ describe('the setup screens', () => {
     await createWithPassword();
     expect(shell.prefs.getString('referrer')).toBe(INVITER);
     expect(global.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  describe('to a screen reader', () => {
+    afterEach(() => act(() => changeLocale('en_US')));
+
+    it.each(
+      inEachLocale<[string, () => Promise<void>]>([
+        ['the choice', () => renderStack('Setup').then(() => settle())],
+        ['the restore page', openRestore],
+        ['the password page', openCreate],
+        [
+          'a failed creation',
+          async () => {
+            create.mockRejectedValueOnce(new ConnectionError(new Error('refused')));
+            await createWithPassword();
+          },
+        ],
+      ]),
+    )('in %s, every control of %s has a role and a name', async (locale, _n, arrange) => {
+      installEnglish();
+      await arrange();
+      await act(() => changeLocale(locale));
+      expect(silentControls()).toEqual([]);
+    });
   });
 });

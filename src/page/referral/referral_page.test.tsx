@@ -16,6 +16,7 @@ import {
   settle,
   setUpShell,
 } from '../../../test/screen_fixture';
+import { inEachLocale, silentControls } from '../../../test/spoken';
 import { deliverResult } from '../../navigation/results';
 import { navigationRef, pop } from '../../navigation/routes';
 import { shareText } from '../../platform/share';
@@ -23,6 +24,7 @@ import { Counterparties } from '../../service/counterparties';
 import { ReferralService } from '../../service/referral_service';
 import { settings } from '../../settings';
 import { TestIds } from '../../testids';
+import { changeLocale } from '../../translation/lookup';
 import type { PageHandle } from '../app/page_state';
 
 jest.mock('../../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
@@ -382,5 +384,41 @@ describe('answers after the page has gone', () => {
     expect([counting.friends, counting.earnings]).toEqual(['waiting', 'waiting']);
     expect(asking.status).toEqual({ view: 'waiting' });
     expect(redraw).not.toHaveBeenCalled();
+  });
+});
+
+describe('the page to a screen reader', () => {
+  afterEach(() => act(() => changeLocale('en_US')));
+
+  const nothing = async () => {};
+  it.each(
+    inEachLocale<[string, FakeAnswer | undefined, () => Promise<void>]>([
+      ['the registration view', undefined, nothing],
+      [
+        'the registration dialog',
+        undefined,
+        async () => {
+          await fireEvent.changeText(byId(TestIds.referralField), INVITER);
+          await fireEvent.press(byId(TestIds.referralConfirm));
+        },
+      ],
+      ['the referrer view', { body: REGISTERED }, nothing],
+      [
+        'the referrer view with the link copied',
+        { body: REGISTERED },
+        async () => {
+          jest.mocked(shareText).mockResolvedValueOnce('copied');
+          await fireEvent.press(byId(TestIds.referralShare));
+        },
+      ],
+      ['the failure view', 'unreachable', nothing],
+    ]),
+  )('in %s, every control of %s has a role and a name', async (locale, _n, status, then) => {
+    if (status) wire.status = () => status;
+    await open();
+    await then();
+    await settle();
+    await act(() => changeLocale(locale));
+    expect(silentControls()).toEqual([]);
   });
 });

@@ -18,6 +18,7 @@ import {
   setUpShell,
   stub,
 } from '../../../test/screen_fixture';
+import { inEachLocale, silentControls } from '../../../test/spoken';
 import * as results from '../../navigation/results';
 import * as navigation from '../../navigation/routes';
 import type { StackStart } from '../../navigation/routes';
@@ -30,7 +31,7 @@ import { SentTransfers } from '../../service/sent_transfers';
 import { StorageService } from '../../service/storage_service';
 import { CoinType, type WalletService } from '../../service/wallet_service';
 import { TestIds } from '../../testids';
-import { installTranslations } from '../../translation/lookup';
+import { changeLocale, installTranslations } from '../../translation/lookup';
 import { Message } from '../../translation/message';
 import type { PasswordSubmit } from '../app/password_page';
 const OTHER = '0x1111111111111111111111111111111111111111';
@@ -554,5 +555,37 @@ describe('CoinSendPage and addresses that only look like one paid or copied', ()
     expect(byId(TestIds.sendButton)).toBeDisabled();
     await fireEvent.press(checkBox());
     expect(byId(TestIds.sendButton)).toBeEnabled();
+  });
+});
+
+describe('CoinSendPage to a screen reader', () => {
+  afterEach(() => act(() => changeLocale('en_US')));
+
+  const sent = async (outcome: Promise<SendOutcome>) => {
+    await setUp({ outcome });
+    await openForm(CoinType.zuno);
+    await confirm('5');
+  };
+
+  it.each(
+    inEachLocale<[string, () => Promise<void>]>([
+      ['the empty form', () => setUp().then(() => openForm(CoinType.mvt))],
+      [
+        'a look-alike warning',
+        async () => {
+          await setUp({ paid: [PAID] });
+          await openForm(CoinType.tvt);
+          await type(TestIds.sendAddress, ALIKE);
+          await type(TestIds.sendAmount, '5');
+        },
+      ],
+      ['the sending sheet', () => sent(new Promise(() => {}))],
+      ['the success sheet', () => sent(Promise.resolve('sent'))],
+      ['the failure sheet', () => sent(Promise.resolve('failed'))],
+    ]),
+  )('in %s, every control of %s has a role and a name', async (locale, _n, arrange) => {
+    await arrange();
+    await act(() => changeLocale(locale));
+    expect(silentControls()).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ import {
   typeDigits,
   type Shell,
 } from '../../../test/screen_fixture';
+import { inEachLocale, silentControls } from '../../../test/spoken';
 import * as navigation from '../../navigation/routes';
 import { appVersion } from '../../platform/app_version';
 import { authenticate, canCheckBiometrics, isDeviceSupported } from '../../platform/biometrics';
@@ -31,6 +32,7 @@ import { StorageService, zeroCoinState } from '../../service/storage_service';
 import { WalletService } from '../../service/wallet_service';
 import { COIN_STATE_KEYS, JsonKeys, type PrefKey } from '../../store_keys';
 import { TestIds } from '../../testids';
+import { changeLocale } from '../../translation/lookup';
 import * as passwordPage from '../app/password_page';
 
 // The main page is reached after a change of password; its own tests cover it.
@@ -420,5 +422,46 @@ describe('reset of the wallet', () => {
     await typeDigits(PASSWORD);
     await settle();
     expect(stackRoutes()).toEqual(['Agree']);
+  });
+});
+
+describe('the settings to a screen reader', () => {
+  afterEach(() => act(() => changeLocale('en_US')));
+
+  const behindPassword = (row: number) => async () => {
+    await pressRow(row);
+    await typeDigits(PASSWORD);
+    await settle(50);
+    await afterTransition();
+  };
+  it.each(
+    inEachLocale<[string, () => Promise<void>]>([
+      ['the page', async () => {}],
+      [
+        'the language menu',
+        async () => {
+          await afterTransition();
+          await fireEvent.press(screen.getByTestId(TestIds.settingLanguage));
+        },
+      ],
+      ['the password prompt', () => pressRow(6)],
+      ['the mnemonic backup', behindPassword(4)],
+      [
+        'the mnemonic as a QR code',
+        async () => {
+          await behindPassword(4)();
+          await fireEvent.press(screen.getByTestId(TestIds.backupTab('qr')));
+        },
+      ],
+      ['the private key backup', behindPassword(5)],
+    ]),
+  )('in %s, every control of %s has a role and a name', async (locale, _n, arrange) => {
+    mocked(canCheckBiometrics).mockResolvedValue(true);
+    mocked(isDeviceSupported).mockResolvedValue(true);
+    await open({ prefs: { isMnemonicBackup: false } });
+    await arrange();
+    await settle();
+    await act(() => changeLocale(locale));
+    expect(silentControls()).toEqual([]);
   });
 });

@@ -5,16 +5,20 @@ import { isStoreVersionNewer } from './main_page';
 import {
   afterTransition,
   currentRoute,
+  installEnglish,
   pressDigits,
+  renderFirst,
   renderStack,
   settle,
   setUpShell,
 } from '../../../test/screen_fixture';
+import { inEachLocale, silentControls } from '../../../test/spoken';
 import { pushForResult } from '../../navigation/results';
-import { navigationRef } from '../../navigation/routes';
+import { navigationRef, type StackStart } from '../../navigation/routes';
 import { authenticate, canCheckBiometrics, isDeviceSupported } from '../../platform/biometrics';
 import { lookupStoreVersion, openUrl } from '../../platform/store_version';
 import { TestIds } from '../../testids';
+import { changeLocale } from '../../translation/lookup';
 
 // The shell's tests stop at the home page's door; the home page has tests of its own.
 jest.mock('../home/main_wallet_page', () => {
@@ -283,4 +287,30 @@ describe('NotConnectionPage', () => {
       if (route === 'Main') expect(screen.getByTestId(TestIds.passwordInput)).toBeOnTheScreen();
     },
   );
+});
+
+describe('the shell screens to a screen reader', () => {
+  afterEach(() => act(() => changeLocale('en_US')));
+
+  const newerInStore = () =>
+    lookup.mockResolvedValue({ storeVersion: '2.0.0', localVersion: '1.0.0', storeUrl: 'u' });
+  it.each(
+    inEachLocale<[string, StackStart, () => void]>([
+      ['the locked wallet', { route: 'Main', params: { hasPassword: false } }, () => {}],
+      ['the update dialog', { route: 'Main', params: { hasPassword: true } }, newerInStore],
+      ['the consents', { route: 'Agree' }, () => {}],
+      ['the privacy policy', { route: 'Agree1' }, () => {}],
+      ['the terms of use', { route: 'Agree2' }, () => {}],
+      ['the offline page', { route: 'NotConnection' }, () => {}],
+      ['the scanner', { route: 'QrCode', params: { resultId: 'r' } }, () => {}],
+    ]),
+  )('in %s, every control of %s has a role and a name', async (locale, _n, first, arrange) => {
+    arrange();
+    await setUpShell({ password: '135790' });
+    installEnglish();
+    await renderFirst(first);
+    await settle();
+    await act(() => changeLocale(locale));
+    expect(silentControls()).toEqual([]);
+  });
 });

@@ -22,12 +22,14 @@ import {
   settle,
   setUpShell,
 } from '../../../test/screen_fixture';
+import { inEachLocale, silentControls } from '../../../test/spoken';
 import type { ApplicationRecord } from '../../api/wallet_api';
 import { navigationRef, type StackStart } from '../../navigation/routes';
 import { type Voucher, VoucherService } from '../../service/voucher_service';
 import { settings } from '../../settings';
 import { TestIds } from '../../testids';
 import { colors } from '../../theme';
+import { changeLocale } from '../../translation/lookup';
 // The screens these pages lead to, drawn as their route and params.
 jest.mock('./voucher_withdrawal_page', () => ({
   VoucherWithdrawalPage: ({ route }: { route: { params: unknown } }) => {
@@ -510,4 +512,53 @@ describe('VoucherHistoryPage', () => {
       'list:change',
     ]);
   });
+});
+
+describe('the voucher screens to a screen reader', () => {
+  afterEach(() => act(() => changeLocale('en_US')));
+
+  const PENDING = { count: { body: '{"deposit":1,"withdraw":0,"change":0}' } };
+  // One row without a transaction, and one that links to it.
+  const row = { name: 'Kim', amount: 10000, createdAt: '2022-03-01 09:30:00' };
+  const ROWS = { body: JSON.stringify({ data: [row, { ...row, transactionHash: '0xfeed' }] }) };
+  it.each(
+    inEachLocale<[string, Answers, StackStart, string | undefined]>([
+      ['the MVT home', {}, { route: 'VoucherHome', params: { voucher: 'mvt' } }, undefined],
+      ['the TAVT home', {}, { route: 'VoucherHome', params: { voucher: 'tavt' } }, undefined],
+      [
+        'the dialog of a pending purchase',
+        PENDING,
+        { route: 'VoucherHome', params: { voucher: 'mvt' } },
+        TestIds.voucherHomeTile('purchase'),
+      ],
+      ['the purchase form', {}, { route: 'VoucherDeposit', params: { voucher: 'mvt' } }, undefined],
+      [
+        'the purchase answer',
+        { deposit: { status: 200 } },
+        { route: 'VoucherDeposit', params: { voucher: 'tavt' } },
+        TestIds.voucherPurchaseButton,
+      ],
+      [
+        'the application history',
+        { 'list:deposit': ROWS },
+        { route: 'VoucherHistory', params: { voucher: 'mvt' } },
+        undefined,
+      ],
+    ]),
+  )(
+    'in %s, every control of %s has a role and a name',
+    async (locale, _n, answers, first, then) => {
+      await setUp();
+      serve(answers);
+      await open(first);
+      if (first.route === 'VoucherDeposit') {
+        await fireEvent.changeText(byId(TestIds.voucherPurchaseName), 'Kim');
+        await fireEvent.changeText(byId(TestIds.voucherPurchaseTel), '0101234567');
+        await fireEvent.changeText(byId(TestIds.voucherPurchaseAmount), '5000');
+      }
+      if (then !== undefined) await press(then);
+      await act(() => changeLocale(locale));
+      expect(silentControls()).toEqual([]);
+    },
+  );
 });

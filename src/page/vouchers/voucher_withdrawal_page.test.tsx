@@ -15,6 +15,7 @@ import {
   settle,
   setUpShell,
 } from '../../../test/screen_fixture';
+import { inEachLocale, silentControls } from '../../../test/spoken';
 import { navigationRef } from '../../navigation/routes';
 import { openJsonStore } from '../../platform/json_store';
 import { StorageService } from '../../service/storage_service';
@@ -23,6 +24,7 @@ import type { Voucher } from '../../service/voucher_service';
 import { CoinType } from '../../service/wallet_service';
 import { settings } from '../../settings';
 import { TestIds } from '../../testids';
+import { changeLocale } from '../../translation/lookup';
 jest.mock('../home/main_wallet_page', () => ({
   MainWalletPage: () => {
     const { Text } = jest.requireActual('react-native');
@@ -551,5 +553,39 @@ describe('transfers the operator holds under another filing', () => {
       '10,000 원 출금신청이 완료되었습니다.',
     );
     expect(await stored()).toEqual([]);
+  });
+});
+
+describe('the return screen to a screen reader', () => {
+  afterEach(() => act(() => changeLocale('en_US')));
+
+  it.each(
+    inEachLocale<[string, () => Promise<unknown>]>([
+      ['the MVT form', () => setUp().then(() => openReturn('mvt'))],
+      ['the TAVT form', () => setUp({ coin: CoinType.tavt }).then(() => openReturn('tavt'))],
+      [
+        'the dialog of a return not filed',
+        async () => {
+          await setUp({ filing: { status: 500 } });
+          await openReturn('mvt');
+          await fileReturn();
+        },
+      ],
+      [
+        'the panel of a return kept unfinished',
+        async () => {
+          await setUp({ transfers: [FEE_TX, undefined] });
+          const visit = await openReturn('mvt');
+          await fileReturn();
+          await press(TestIds.voucherReturnConfirm);
+          await visit.unmount();
+          await openReturn('mvt');
+        },
+      ],
+    ]),
+  )('in %s, every control of %s has a role and a name', async (locale, _n, arrange) => {
+    await arrange();
+    await act(() => changeLocale(locale));
+    expect(silentControls()).toEqual([]);
   });
 });
