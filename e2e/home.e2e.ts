@@ -85,6 +85,11 @@ describe('home page in the browser', () => {
       rate: number;
     };
     await waitText(page, TestIds.homeTotal, dollars(expectedTotal(market, 120)));
+    // The total shrinks only when it does not fit: at the phone's width it keeps its 34 px.
+    const totalSize = await byTestId(page, TestIds.homeTotal)
+      .last()
+      .evaluate((e) => getComputedStyle(e).fontSize);
+    assert.equal(totalSize, '34px');
     for (const s of SYMBOLS) await waitText(page, TestIds.coinBalance(s), '10,000');
     const order = await page
       .locator('[data-testid^="coin-card-"]')

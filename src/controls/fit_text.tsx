@@ -1,19 +1,27 @@
 import React from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type TextProps } from 'react-native';
 
-export interface FitTextProps {
-  style: StyleProp<TextStyle>;
+export interface FitTextProps extends Omit<TextProps, 'children' | 'numberOfLines'> {
   children: string;
-  testID?: string;
+  /** Its own size, the most it is drawn at. */
+  fontSize: number;
+  /** The lines it may take before its font shrinks; 1 unless given. */
+  lines?: number;
 }
 
-/** One line that shrinks its font to fit the width rather than cut a figure short. */
-export function FitText({ style, children, testID }: FitTextProps): React.ReactElement {
+/** A text that shrinks its font to fit its lines rather than cut a figure or a title short. */
+export function FitText({
+  children,
+  fontSize,
+  lines = 1,
+  style,
+  ...rest
+}: FitTextProps): React.ReactElement {
   return (
     <Text
-      testID={testID}
-      style={style}
-      numberOfLines={1}
+      {...rest}
+      style={[style, { fontSize }]}
+      numberOfLines={lines}
       adjustsFontSizeToFit
       minimumFontScale={0.5}
     >

@@ -1,5 +1,5 @@
 import React, { useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { FitTextProps } from './fit_text';
 
@@ -9,36 +9,48 @@ export type { FitTextProps } from './fit_text';
 const MIN_SCALE = 0.5;
 
 /**
- * The browser has no shrink-to-fit: the line is measured at its own size and the font scaled
- * down by the overflow, again whenever the width changes (a narrow window, a large font).
+ * The browser has no shrink-to-fit: the text is laid out at its own size and the font stepped
+ * down while it overflows its lines, again whenever its box changes (a narrow window, large
+ * text).
  */
-export function FitText({ style, children, testID }: FitTextProps): React.ReactElement {
-  // On web the text is a DOM element.
+export function FitText({
+  children,
+  fontSize,
+  lines = 1,
+  style,
+  ...rest
+}: FitTextProps): React.ReactElement {
+  // On the web the text is a DOM element.
   const ref = useRef<HTMLElement | null>(null);
-  const base = StyleSheet.flatten(style)?.fontSize ?? 14;
-  const [size, setSize] = useState(base);
+  const [size, setSize] = useState(fontSize);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
+    const overflows = () =>
+      el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
     const fit = () => {
-      el.style.fontSize = `${base}px`;
-      let next = base;
-      if (el.scrollWidth > el.clientWidth && el.clientWidth > 0) {
-        next = Math.max(base * MIN_SCALE, Math.floor((base * el.clientWidth) / el.scrollWidth));
+      let next = fontSize;
+      el.style.fontSize = `${next}px`;
+      while (el.clientWidth > 0 && overflows() && next - 1 >= fontSize * MIN_SCALE) {
+        next -= 1;
+        el.style.fontSize = `${next}px`;
       }
-      el.style.fontSize = '';
+      // The inline size is React's own (the style below): it stays as measured, since React
+      // writes it again only when the state changes.
       setSize(next);
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return undefined;
+    // The box around it too: a text sized by its content would not change once it has shrunk.
     const watch = new ResizeObserver(fit);
     watch.observe(el);
+    if (el.parentElement) watch.observe(el.parentElement);
     return () => watch.disconnect();
-  }, [base, children]);
+  }, [children, fontSize, lines]);
 
   return (
-    <Text ref={ref as never} testID={testID} style={[style, { fontSize: size }]} numberOfLines={1}>
+    <Text {...rest} ref={ref as never} style={[style, { fontSize: size }]} numberOfLines={lines}>
       {children}
     </Text>
   );

@@ -1,4 +1,4 @@
-import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
+import { HeaderBackButton, type HeaderTitle } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderBackProps,
@@ -10,6 +10,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { laterScreens } from './lazy_screens';
 import { LATER_ROUTES, ROUTE_NAMES, ROUTES } from './routes';
 import { withScreenBoundary } from './screen_boundary';
+import { FitText } from '../../controls/fit_text';
 import { TransitionShield } from '../../controls/transition_shield';
 import { type RootStackParamList, type RouteName, type StackStart } from '../../navigation/routes';
 import { guardPress, transitionEnded, transitionStarted } from '../../navigation/transition_gate';
@@ -60,11 +61,27 @@ export function sharedScreenOptions(
   };
 }
 
+/** The header title's own size on the web. */
+const WEB_TITLE_SIZE = 18;
+
 type WebTitleProps = Parameters<typeof HeaderTitle>[0];
 
-/** A title too long for one line (large text, a narrow window) takes a second, not an ellipsis. */
-function WebTitle(props: WebTitleProps): React.ReactNode {
-  return <HeaderTitle {...props} numberOfLines={2} style={[props.style, styles.webTitle]} />;
+/**
+ * A title too long for one line (large text, a narrow window) takes a second, and then a
+ * smaller font, rather than an ellipsis.
+ */
+function WebTitle({ children, tintColor }: WebTitleProps): React.ReactNode {
+  return (
+    <FitText
+      role="heading"
+      aria-level={1}
+      lines={2}
+      fontSize={WEB_TITLE_SIZE}
+      style={[styles.webTitle, { color: tintColor }]}
+    >
+      {children ?? ''}
+    </FitText>
+  );
 }
 
 // On the web the header hands its back action in with the props.
@@ -118,4 +135,8 @@ export function AppStack({ first }: AppStackProps): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({ stack: { flex: 1 }, webTitle: { textAlign: 'center' } });
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  // 500: the header title's own weight on the web
+  webTitle: { textAlign: 'center', fontWeight: '500' },
+});

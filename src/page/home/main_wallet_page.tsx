@@ -171,7 +171,7 @@ export function MainWalletPage(): React.ReactElement {
               </Pressable>
             ) : null}
           </View>
-          <FitText testID={TestIds.homeTotal} style={styles.total}>
+          <FitText testID={TestIds.homeTotal} style={styles.total} fontSize={fontSize.hero}>
             {page.totalText}
           </FitText>
           <View style={styles.rewardRow}>
@@ -260,7 +260,6 @@ const styles = StyleSheet.create({
   refreshButton: { marginLeft: space.sm, padding: space.xs },
   total: {
     color: colors.onDark,
-    fontSize: fontSize.hero,
     fontWeight: 'bold',
     // 6: the hero figure sits close under its label
     marginTop: 6,
