@@ -1,204 +1,22 @@
 /*
  * Every screen the suite reaches, checked with axe in English and in Korean: a table of the
- * findings per screen is printed, and any finding fails. The page's language
- * follows the app's, and a 200 % zoom is captured for a look.
+ * findings per screen is printed, and any finding fails. The page's language follows the
+ * app's, and half a typed password is never read out.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { settle, typeOnKeypad } from './app_flows';
-import { byTestId, e2eContext, launchBrowser, openApp, type AppPage } from './harness';
+import { settle } from './app_flows';
+import { launchBrowser, openApp, type AppPage } from './harness';
+import { PASSWORD, top, VISITS, walkIn } from './screen_walk';
 import { TestIds } from '../src/testids';
-import { Message, type LocaleName, type MessageKey } from '../src/translation/message';
-
-const PASSWORD = '531864';
-const TABLE = new Message().keys();
+import { type LocaleName } from '../src/translation/message';
 
 type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
 const IMPACTS: Impact[] = ['critical', 'serious', 'moderate', 'minor'];
-
-interface Visit {
-  name: string;
-  /** From where the visit before left the app. */
-  open: (page: Page) => Promise<void>;
-  /** Something only this screen draws. */
-  content: (page: Page) => Locator;
-  /** Back to where the next visit starts. */
-  leave?: (page: Page) => Promise<void>;
-}
-
-const top = (page: Page, id: string) => byTestId(page, id).last();
-
-async function tap(page: Page, id: string): Promise<void> {
-  await settle(page);
-  await top(page, id).click();
-}
-
-/** The language of the walk under way: the header's back button is named in it. */
-let say: (key: MessageKey) => string = (key) => TABLE.en_US[key];
-
-async function back(page: Page, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await settle(page);
-    await page
-      .getByRole('link', { name: say('Back'), exact: true })
-      .last()
-      .click();
-  }
-}
-
-async function prompt(page: Page, text: string): Promise<void> {
-  await byTestId(page, TestIds.passwordTitle).getByText(text, { exact: true }).last().waitFor();
-}
-
-// In walking order: a fresh profile through the terms and a restore, then the wallet's screens.
-const VISITS: Visit[] = [
-  { name: 'agree', open: async () => undefined, content: (p) => top(p, TestIds.agreeButton) },
-  {
-    name: 'terms',
-    open: (p) => tap(p, TestIds.agreeRowTerms),
-    content: (p) => p.getByText('제1조(정의)', { exact: true }),
-    leave: (p) => back(p),
-  },
-  {
-    name: 'setup',
-    open: async (p) => {
-      await tap(p, TestIds.agreeCheckPrivacy);
-      await top(p, TestIds.agreeCheckTerms).click();
-      await top(p, TestIds.agreeButton).click();
-    },
-    content: (p) => top(p, TestIds.setupRestore),
-  },
-  {
-    name: 'restore',
-    open: (p) => tap(p, TestIds.setupRestore),
-    content: (p) => top(p, TestIds.mnemonicInput),
-  },
-  {
-    name: 'password',
-    open: async (p) => {
-      await top(p, TestIds.mnemonicInput).fill(e2eContext().demoMnemonic);
-      await top(p, TestIds.mnemonicRestore).click();
-    },
-    content: (p) => top(p, TestIds.passwordTitle),
-    leave: async (p) => {
-      await typeOnKeypad(p, PASSWORD.slice(0, 3));
-    },
-  },
-  {
-    // Half a password typed: no digit of it may be read out.
-    name: 'password, 3 digits',
-    open: async () => undefined,
-    content: (p) => top(p, TestIds.passwordTitle),
-    leave: async (p) => {
-      await typeOnKeypad(p, PASSWORD.slice(3));
-    },
-  },
-  {
-    name: 'password again',
-    open: (p) => prompt(p, say('Please enter your password again')),
-    content: (p) => top(p, TestIds.passwordTitle),
-    leave: async (p) => {
-      await typeOnKeypad(p, PASSWORD);
-      await top(p, TestIds.homeRoot).waitFor({ timeout: 20_000 });
-    },
-  },
-  {
-    name: 'backup reminder',
-    open: (p) => top(p, TestIds.backupDialogClose).waitFor(),
-    content: (p) => top(p, TestIds.backupDialogClose),
-    leave: (p) => tap(p, TestIds.backupDialogClose),
-  },
-  { name: 'home', open: (p) => settle(p), content: (p) => top(p, TestIds.homeRoot) },
-  {
-    name: 'coin detail',
-    open: (p) => tap(p, TestIds.coinCard('TAVG')),
-    content: (p) => top(p, TestIds.coinDetailBalance),
-  },
-  {
-    name: 'receive',
-    open: (p) => tap(p, TestIds.coinDetailReceive),
-    content: (p) => top(p, TestIds.receiveAddress),
-    leave: (p) => tap(p, TestIds.receiveClose),
-  },
-  {
-    name: 'send form',
-    open: (p) => tap(p, TestIds.coinDetailSend),
-    content: (p) => top(p, TestIds.sendRoot),
-    leave: (p) => back(p),
-  },
-  {
-    name: 'history',
-    open: (p) => tap(p, TestIds.coinDetailHistory),
-    content: (p) => top(p, TestIds.historyTab('all')),
-    leave: (p) => back(p, 2),
-  },
-  {
-    name: 'notices',
-    open: (p) => tap(p, TestIds.homeBell),
-    content: (p) => top(p, TestIds.noticeRow(0)),
-  },
-  {
-    name: 'notice',
-    open: (p) => tap(p, TestIds.noticeRow(0)),
-    content: (p) => top(p, TestIds.noticeBody),
-    leave: (p) => back(p, 2),
-  },
-  {
-    name: 'voucher home MVT',
-    open: (p) => tap(p, TestIds.homeTab(2)),
-    content: (p) => top(p, TestIds.voucherHomeRoot),
-  },
-  {
-    name: 'purchase',
-    open: (p) => tap(p, TestIds.voucherHomeTile('purchase')),
-    content: (p) => top(p, TestIds.voucherDepositRoot),
-    leave: (p) => back(p),
-  },
-  {
-    name: 'return',
-    open: (p) => tap(p, TestIds.voucherHomeTile('return')),
-    content: (p) => top(p, TestIds.voucherWithdrawalRoot),
-    leave: (p) => back(p),
-  },
-  {
-    name: 'voucher history',
-    open: (p) => tap(p, TestIds.voucherHomeTile('details')),
-    content: (p) => top(p, TestIds.voucherHistoryTab('withdraws')),
-    leave: (p) => back(p, 2),
-  },
-  {
-    name: 'voucher home TAVT',
-    open: (p) => tap(p, TestIds.homeTab(3)),
-    content: (p) => top(p, TestIds.voucherHomeRoot),
-    leave: (p) => back(p),
-  },
-  {
-    name: 'referral',
-    open: (p) => tap(p, TestIds.homeTab(4)),
-    content: (p) => top(p, TestIds.referralRoot),
-    leave: (p) => back(p),
-  },
-  {
-    name: 'settings',
-    open: (p) => tap(p, TestIds.homeTab(5)),
-    content: (p) => top(p, TestIds.settingRoot),
-  },
-  {
-    name: 'backups',
-    open: async (p) => {
-      await tap(p, TestIds.settingRow(4));
-      await prompt(p, say('Please enter a password'));
-      await settle(p);
-      await typeOnKeypad(p, PASSWORD);
-    },
-    content: (p) => top(p, TestIds.backupTab('qr')),
-    leave: (p) => back(p),
-  },
-];
 
 type Counts = Record<Impact, number>;
 
@@ -259,7 +77,7 @@ async function walk(
   faults: string[],
 ): Promise<string[]> {
   const { page } = app;
-  say = (key) => TABLE[locale][key];
+  walkIn(locale);
   const rows: string[] = [];
   for (const visit of VISITS) {
     await visit.open(page);
@@ -275,68 +93,6 @@ async function walk(
     await visit.leave?.(page);
   }
   return rows;
-}
-
-/**
- * Pairs of visible texts whose boxes cross: at 200 % a text that does not wrap or grow its row
- * runs into its neighbour.
- */
-function overlaps(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const texts = Array.from(document.querySelectorAll('[dir="auto"]')).filter(
-      (e) =>
-        e.textContent?.trim() &&
-        !Array.from(e.children).some((c) => c.matches('[dir="auto"]')) &&
-        e.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
-        // Only what is on top: a dialog covers the page below it.
-        e.contains(
-          document.elementFromPoint(
-            (e.getBoundingClientRect().left + e.getBoundingClientRect().right) / 2,
-            (e.getBoundingClientRect().top + e.getBoundingClientRect().bottom) / 2,
-          ),
-        ),
-    );
-    const boxes = texts.map((e) => ({ e, r: e.getBoundingClientRect() }));
-    const found: string[] = [];
-    for (let i = 0; i < boxes.length; i++)
-      for (let j = i + 1; j < boxes.length; j++) {
-        const a = boxes[i].r;
-        const b = boxes[j].r;
-        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        if (w > 2 && h > 2 && !boxes[i].e.contains(boxes[j].e))
-          found.push(
-            `"${boxes[i].e.textContent?.slice(0, 30)}" / "${boxes[j].e.textContent?.slice(0, 30)}"`,
-          );
-      }
-    return found;
-  });
-}
-
-/**
- * Visible texts cut short at 200 % (a figure ending in "…" or clipped at the edge), or with a
- * word broken across lines.
- * The home ticker is a one-line headline by design, with the whole notice a tap away.
- */
-function cutOff(page: Page): Promise<string[]> {
-  return page.evaluate((ticker) => {
-    const found: string[] = [];
-    const measure = document.createElement('canvas').getContext('2d')!;
-    for (const e of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
-      if (!e.textContent?.trim() || e.closest(`[data-testid="${ticker}"]`)) continue;
-      if (!e.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      // An inline run of text has no box of its own: its block is measured instead.
-      if (e.clientWidth === 0) continue;
-      if (e.scrollWidth > e.clientWidth + 1) found.push(`"${e.textContent.slice(0, 30)}"`);
-      // A word wider than its box is broken across lines.
-      const style = getComputedStyle(e);
-      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      for (const word of e.textContent.split(/\s+/))
-        if (word && measure.measureText(word).width > e.clientWidth + 1)
-          found.push(`"${word}" broken in "${e.textContent.slice(0, 30)}"`);
-    }
-    return found;
-  }, TestIds.homeTicker);
 }
 
 describe('accessibility of every screen', () => {
@@ -377,48 +133,4 @@ describe('accessibility of every screen', () => {
       await app.context.close();
     });
   }
-
-  it('keeps texts apart and whole at 200 % zoom', async () => {
-    // A 200 % page zoom halves the CSS viewport: the app lays out for 195 px by 422.
-    const app = await openApp(browser);
-    const { page } = app;
-    await page.setViewportSize({ width: 195, height: 422 });
-    await page.reload();
-    await top(page, TestIds.agreeButton).waitFor();
-    const found: string[] = [];
-    const look = async (name: string) => {
-      await page.waitForTimeout(300);
-      await app.screenshot(`a11y-zoom-${name}`);
-      found.push(...(await overlaps(page)).map((o) => `${name}: ${o}`));
-      found.push(...(await cutOff(page)).map((o) => `${name}: cut off ${o}`));
-    };
-    say = (key) => TABLE.en_US[key];
-    for (const visit of VISITS.slice(0, 5)) {
-      await visit.open(page);
-      await visit.content(page).first().waitFor({ timeout: 15_000 });
-      await look(visit.name);
-      if (visit.name === 'password') {
-        // All six cells of the entry stay on the screen.
-        const box = await top(page, TestIds.passwordCells).boundingBox();
-        if (!box || box.x < 0 || box.x + box.width > 195) found.push('password: cells cut off');
-      }
-      await visit.leave?.(page);
-    }
-    await typeOnKeypad(page, PASSWORD.slice(3));
-    await prompt(page, say('Please enter your password again'));
-    await settle(page);
-    await typeOnKeypad(page, PASSWORD);
-    await top(page, TestIds.backupDialogClose).waitFor();
-    await look('backup reminder');
-    await tap(page, TestIds.backupDialogClose);
-    await look('home');
-    for (const visit of VISITS.filter((v) => ['coin detail', 'send form'].includes(v.name))) {
-      await visit.open(page);
-      await visit.content(page).first().waitFor({ timeout: 15_000 });
-      await look(visit.name);
-    }
-    console.info(`texts crossing or cut off at 200 %:\n${found.join('\n') || '-'}`);
-    assert.deepEqual(found, []);
-    await app.context.close();
-  });
 });

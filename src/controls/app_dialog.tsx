@@ -7,11 +7,11 @@ import {
   type StyleProp,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
 
+import { useNarrowWindow } from './narrow_window';
 import { guardPress, useTransitionGateOpen } from '../navigation/transition_gate';
 import { colors, fontSize, radius, space } from '../theme';
 
@@ -97,8 +97,9 @@ export function DialogFrame({
   // not confirm what the person has not yet seen.
   const live = useTransitionGateOpen();
   const card = useDialogFocus(visible);
-  // A narrow window (or large text's zoom) keeps the margins thin so words are not broken up.
-  const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  // Thin margins in a narrow window, and the body scrolls: large text must not run into the actions.
+  const narrow = useNarrowWindow();
+  const scrolls = scrollable || narrow;
   return (
     <Modal
       visible={visible}
@@ -119,7 +120,7 @@ export function DialogFrame({
         />
         <View
           ref={card}
-          style={[s.box, scrollable ? styles.scrollBox : null]}
+          style={[s.box, scrolls ? styles.scrollBox : null]}
           role="alertdialog"
           aria-modal
           aria-label={title}
@@ -131,7 +132,7 @@ export function DialogFrame({
             <Text style={[s.title, narrow ? styles.insetNarrow : null]}>{title}</Text>
           ) : null}
           <CupertinoContext.Provider value={cupertino}>
-            {scrollable ? (
+            {scrolls ? (
               <ScrollView
                 style={styles.scrollBody}
                 contentContainerStyle={[s.body, narrow ? styles.insetNarrow : null]}
@@ -192,9 +193,6 @@ export function AppDialog({ content, ...frame }: AppDialogProps): React.ReactEle
     </DialogFrame>
   );
 }
-
-/** Below this window width a dialog's margins and insets shrink. */
-const NARROW_WIDTH = 320;
 
 const styles = StyleSheet.create({
   scrim: {

@@ -8,6 +8,8 @@ import { AppDialog } from '../../controls/app_dialog';
 import { Card } from '../../controls/card';
 import { EmptyList, emptyListContent } from '../../controls/empty_list';
 import { LineIcon } from '../../controls/line_icons';
+import { MiddleElided } from '../../controls/middle_elided';
+import { useNarrowWindow } from '../../controls/narrow_window';
 import { TabBar, type TabEntry } from '../../controls/tab_bar';
 import { formatDateTime } from '../../format';
 import { type RootStackParamList } from '../../navigation/routes';
@@ -26,8 +28,10 @@ const TABS: readonly TabEntry<HistoryTab>[] = [
   { key: 'receive', icon: 'arrowDown', label: 'Receive2' },
 ];
 
+/** A row's height at the normal text size; larger text makes it taller. */
 const ROW_HEIGHT = 76;
-const SEPARATOR = StyleSheet.hairlineWidth;
+/** The characters of the counterparty's address always shown at the end. */
+const ADDRESS_TAIL = 6;
 
 interface RowProps {
   row: TransactionRow;
@@ -54,14 +58,20 @@ const HistoryRow = memo(function HistoryRow({
 }: RowProps) {
   const t = row.transfer;
   const unlisted = row.unlisted;
+  // A narrow window gives the figures the room the margins took.
+  const narrow = useNarrowWindow();
   return (
     <Pressable
       testID={TestIds.historyRow(t.hash ?? `#${row.id}`)}
       accessibilityRole="button"
       onPress={guardPress(() => onPress(row))}
-      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+      style={({ pressed }) => [
+        styles.row,
+        narrow ? styles.rowNarrow : null,
+        pressed ? styles.rowPressed : null,
+      ]}
     >
-      <View style={styles.direction}>
+      <View style={[styles.direction, narrow ? styles.directionNarrow : null]}>
         <LineIcon
           name={row.sent ? 'arrowUp' : 'arrowDown'}
           color={row.sent ? colors.primary : colors.error}
@@ -72,21 +82,17 @@ const HistoryRow = memo(function HistoryRow({
           {row.sent ? sendLabel : receiveLabel}
         </Text>
       </View>
-      <View style={styles.rowBody}>
-        <Text style={styles.amount} numberOfLines={1}>
-          {amountText(t.value, symbol)}
-        </Text>
-        <Text
+      <View style={[styles.rowBody, narrow ? styles.rowBodyNarrow : null]}>
+        <Text style={styles.amount}>{amountText(t.value, symbol)}</Text>
+        <MiddleElided
           style={styles.subtitle}
-          numberOfLines={1}
-          ellipsizeMode="middle"
+          text={row.counterparty ?? '-'}
+          tail={ADDRESS_TAIL}
           // A planted address is not offered for copying; its page opens behind a warning.
           selectable={suspicion === undefined}
-        >
-          {row.counterparty ?? '-'}
-        </Text>
+        />
         <View style={styles.lastLine}>
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={styles.subtitle}>
             {formatDateTime(t.timestamp)}
             {unlisted === undefined ? null : (
               <Text
@@ -115,12 +121,6 @@ const HistoryRow = memo(function HistoryRow({
 });
 
 const Separator = () => <View style={styles.separator} />;
-
-const getItemLayout = (_: unknown, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: (ROW_HEIGHT + SEPARATOR) * index,
-  index,
-});
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CoinTransaction'>;
 
@@ -185,7 +185,6 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
           keyExtractor={(row) => (row.unlisted ? `unlisted-${row.transfer.hash}` : String(row.id))}
           renderItem={renderItem}
           ItemSeparatorComponent={Separator}
-          getItemLayout={getItemLayout}
           ListEmptyComponent={<EmptyList testID={TestIds.historyNoData} />}
           contentContainerStyle={rows.length === 0 ? emptyListContent : undefined}
           initialNumToRender={12}
@@ -217,21 +216,27 @@ export function CoinTransactionPage({ route, navigation }: Props): React.ReactEl
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   card: { flex: 1, margin: space.md, overflow: 'hidden' },
+  // Large text makes a row taller rather than cut its figures short.
   row: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
+    paddingVertical: space.xs,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: space.md,
   },
+  rowNarrow: { paddingHorizontal: space.xs },
   rowPressed: { backgroundColor: colors.surfaceMuted },
   direction: { width: 56, alignItems: 'center' },
+  // 44: the width of the "Receive" label at the caption size
+  directionNarrow: { width: 44 },
   directionText: { fontSize: fontSize.caption, marginTop: space.xxs },
   rowBody: { flex: 1, marginHorizontal: space.sm },
+  rowBodyNarrow: { marginHorizontal: space.xs },
   amount: { fontSize: fontSize.subtitle, fontWeight: 'bold', color: colors.text },
   subtitle: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: space.xxs },
-  separator: { height: SEPARATOR, backgroundColor: colors.divider },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   pending: { color: colors.textMuted, fontWeight: 'bold' },
-  lastLine: { flexDirection: 'row', alignItems: 'center' },
+  lastLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   suspicious: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -17,6 +17,7 @@ import { AppDialog } from '../../controls/app_dialog';
 import { Card } from '../../controls/card';
 import { CopiedSnackbar } from '../../controls/copied_snackbar';
 import { CustomSvgPicture } from '../../controls/custom_svg_picture';
+import { MiddleElided } from '../../controls/middle_elided';
 import { PrimaryButton } from '../../controls/primary_button';
 import { TextField } from '../../controls/text_field';
 import { resetTo, type RootStackParamList } from '../../navigation/routes';
@@ -202,11 +203,7 @@ function FriendsCard({
   );
 }
 
-/**
- * The referrer's address on one line, its middle elided to fit ("0x7099…79c8"); a tap shows it
- * whole. The head is cut by the line's own ellipsis and the tail kept beside it, which phones
- * and browsers draw alike.
- */
+/** The referrer's address on one line, its middle elided to fit ("0x7099…79c8"); a tap shows it whole. */
 function ReferrerAddress({
   address,
   whole,
@@ -223,19 +220,13 @@ function ReferrerAddress({
       accessibilityLabel={address}
       accessibilityState={{ expanded: whole }}
       onPress={onPress}
-      style={whole ? undefined : styles.addressRow}
     >
       {whole ? (
         <Text style={styles.address} selectable>
           {address}
         </Text>
       ) : (
-        <>
-          <Text style={[styles.address, styles.addressHead]} numberOfLines={1}>
-            {address.slice(0, -ADDRESS_TAIL)}
-          </Text>
-          <Text style={styles.address}>{address.slice(-ADDRESS_TAIL)}</Text>
-        </>
+        <MiddleElided style={styles.address} text={address} tail={ADDRESS_TAIL} />
       )}
     </Pressable>
   );
@@ -374,9 +365,7 @@ const styles = StyleSheet.create({
   },
   referrerText: { flex: 1, gap: space.xs },
   caption: { fontSize: fontSize.body, color: colors.textMuted },
-  addressRow: { flexDirection: 'row' },
   address: { fontSize: fontSize.body, color: colors.text },
-  addressHead: { flexShrink: 1 },
   waitingRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   waitingText: { fontSize: fontSize.body, color: colors.textMuted },
   amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },

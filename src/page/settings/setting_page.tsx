@@ -18,6 +18,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { LOCALE_CHOICES, SettingState } from './setting_state';
 import { CustomSvgPicture } from '../../controls/custom_svg_picture';
 import { LineIcon } from '../../controls/line_icons';
+import { useNarrowWindow } from '../../controls/narrow_window';
 import { push, type RootStackParamList } from '../../navigation/routes';
 import { guardPress } from '../../navigation/transition_gate';
 import { BackupService } from '../../service/backup_service';
@@ -93,6 +94,8 @@ function Row({
   trailing,
   onPress,
 }: RowProps): React.ReactElement {
+  // In a narrow window the trailing control goes under the texts, which keep the width.
+  const narrow = useNarrowWindow();
   const content = (
     <>
       <View style={styles.picture}>{picture}</View>
@@ -103,8 +106,11 @@ function Row({
             {subtitle}
           </Text>
         ) : null}
+        {narrow && trailing !== undefined ? (
+          <View style={styles.trailingUnder}>{trailing}</View>
+        ) : null}
       </View>
-      {trailing}
+      {narrow ? null : trailing}
     </>
   );
   // A row without an action is no button: its own controls (the menu, the switch) stay live.
@@ -334,6 +340,7 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: colors.surfaceMuted },
   picture: { width: ICON, height: ICON, marginRight: space.lg },
   texts: { flex: 1, marginRight: space.sm },
+  trailingUnder: { alignSelf: 'flex-end', marginTop: space.xs },
   title: { fontSize: fontSize.subtitle, color: colors.text },
   subtitle: { fontSize: fontSize.small, color: colors.textMuted, marginTop: space.xxs },
   separator: {
