@@ -20,7 +20,9 @@ const referrerBox = (page: Page) =>
   page.evaluate((id) => {
     const all = document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`);
     const box = all[all.length - 1]!;
-    const head = box.firstElementChild as HTMLElement;
+    // Elided, the head of the line is the part cut short; whole, the one text.
+    const head = (box.querySelector('[data-elided="head"]') ??
+      box.firstElementChild) as HTMLElement;
     return {
       height: box.getBoundingClientRect().height,
       lineHeight: head.getBoundingClientRect().height,
