@@ -4,10 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Card } from '../../controls/card';
 import { CopiedSnackbar } from '../../controls/copied_snackbar';
 import { CustomFloatingActionButtonLocation } from '../../controls/custom_fab_location';
-import { CustomSvgPicture } from '../../controls/custom_svg_picture';
 import { LineIcon } from '../../controls/line_icons';
-import { PrimaryButton } from '../../controls/primary_button';
 import { QrImage } from '../../controls/qr_image';
+import { SplitButtons } from '../../controls/split_buttons';
 import { guardPress } from '../../navigation/transition_gate';
 import { copyText, shareText } from '../../platform/share';
 import { COIN_IMAGES } from '../../service/coin_images';
@@ -131,40 +130,23 @@ export function CoinReceiveSheet({
         <Text testID={TestIds.receiveWarning} style={styles.warning}>
           {translateWithParams('warning_receive_message', { coinName: symbol })}
         </Text>
-        <View style={styles.buttons}>
-          <View style={styles.half}>
-            <PrimaryButton
-              testID={TestIds.receiveCopy}
-              text={translate('Copy')}
-              icon={
-                <CustomSvgPicture
-                  assetPath="asset/image/icon_copy.svg"
-                  width={30}
-                  color={colors.primary}
-                />
-              }
-              color={colors.background}
-              textColor={colors.primary}
-              roundSide="left"
-              onPressed={() => page.copy(address)}
-            />
-          </View>
-          <View style={styles.half}>
-            <PrimaryButton
-              testID={TestIds.receiveShare}
-              text={translate('Share')}
-              icon={
-                <CustomSvgPicture
-                  assetPath="asset/image/icon_share.svg"
-                  width={30}
-                  color={colors.onPrimary}
-                />
-              }
-              roundSide="right"
-              onPressed={() => page.share(address)}
-            />
-          </View>
-        </View>
+        <SplitButtons
+          style={styles.buttons}
+          iconSize={30}
+          left={{
+            testID: TestIds.receiveCopy,
+            text: translate('Copy'),
+            assetPath: 'asset/image/icon_copy.svg',
+            reversed: true,
+            onPressed: () => page.copy(address),
+          }}
+          right={{
+            testID: TestIds.receiveShare,
+            text: translate('Share'),
+            assetPath: 'asset/image/icon_share.svg',
+            onPressed: () => page.share(address),
+          }}
+        />
       </View>
       <Pressable
         testID={TestIds.receiveClose}
@@ -210,8 +192,7 @@ const styles = StyleSheet.create({
     color: colors.error,
     fontSize: fontSize.body,
   },
-  buttons: { flexDirection: 'row', alignSelf: 'stretch' },
-  half: { flex: 1 },
+  buttons: { alignSelf: 'stretch' },
   close: {
     width: CLOSE_SIZE,
     height: CLOSE_SIZE,

@@ -11,8 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { CustomSvgPicture } from '../../controls/custom_svg_picture';
 import { PrimaryButton } from '../../controls/primary_button';
+import { SplitButtons } from '../../controls/split_buttons';
 import { deliverResult, pushForResult } from '../../navigation/results';
 import { pop, type RootStackParamList } from '../../navigation/routes';
 import { readClipboardText } from '../../platform/clipboard';
@@ -105,38 +105,21 @@ export function SetupMnemonicPage({ route, navigation }: Props): React.ReactElem
             textAlignVertical="top"
           />
         </View>
-        <View style={styles.row}>
-          <View style={styles.half}>
-            <PrimaryButton
-              testID={TestIds.mnemonicPaste}
-              text={translate('Paste')}
-              roundSide="left"
-              icon={
-                <CustomSvgPicture
-                  assetPath="asset/image/icon_copy.svg"
-                  width={20}
-                  color={colors.onPrimary}
-                />
-              }
-              onPressed={() => void paste()}
-            />
-          </View>
-          <View style={styles.half}>
-            <PrimaryButton
-              testID={TestIds.mnemonicScan}
-              text={translate('QR Scan')}
-              roundSide="right"
-              icon={
-                <CustomSvgPicture
-                  assetPath="asset/image/icon_qr.svg"
-                  width={20}
-                  color={colors.onPrimary}
-                />
-              }
-              onPressed={() => void scan()}
-            />
-          </View>
-        </View>
+        <SplitButtons
+          iconSize={20}
+          left={{
+            testID: TestIds.mnemonicPaste,
+            text: translate('Paste'),
+            assetPath: 'asset/image/icon_copy.svg',
+            onPressed: () => void paste(),
+          }}
+          right={{
+            testID: TestIds.mnemonicScan,
+            text: translate('QR Scan'),
+            assetPath: 'asset/image/icon_qr.svg',
+            onPressed: () => void scan(),
+          }}
+        />
       </ScrollView>
       <View style={styles.bottom}>
         <PrimaryButton
@@ -168,7 +151,5 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     color: colors.text,
   },
-  row: { flexDirection: 'row' },
-  half: { flex: 1 },
   bottom: { padding: space.xl },
 });

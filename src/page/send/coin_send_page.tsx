@@ -19,9 +19,9 @@ import { SendSheet } from './coin_send_sheet';
 import { CoinSendState } from './coin_send_state';
 import { AddressWarning } from '../../controls/address_warning';
 import { Card } from '../../controls/card';
-import { CustomSvgPicture } from '../../controls/custom_svg_picture';
 import { LineIcon } from '../../controls/line_icons';
 import { PrimaryButton } from '../../controls/primary_button';
+import { SplitButtons } from '../../controls/split_buttons';
 import { TextField } from '../../controls/text_field';
 import { formatBalance } from '../../format';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -101,40 +101,23 @@ export function CoinSendPage({ route, navigation }: Props): React.ReactElement {
               </Pressable>
             }
           />
-          <View style={styles.split}>
-            <View style={styles.half}>
-              <PrimaryButton
-                testID={TestIds.sendPaste}
-                text={t('Paste')}
-                icon={
-                  <CustomSvgPicture
-                    assetPath="asset/image/icon_copy.svg"
-                    width={24}
-                    color={colors.primary}
-                  />
-                }
-                color={colors.background}
-                textColor={colors.primary}
-                roundSide="left"
-                onPressed={() => page.paste()}
-              />
-            </View>
-            <View style={styles.half}>
-              <PrimaryButton
-                testID={TestIds.sendScan}
-                text={t('QR Scan')}
-                icon={
-                  <CustomSvgPicture
-                    assetPath="asset/image/icon_qr.svg"
-                    width={24}
-                    color={colors.onPrimary}
-                  />
-                }
-                roundSide="right"
-                onPressed={() => page.scan()}
-              />
-            </View>
-          </View>
+          <SplitButtons
+            style={styles.split}
+            iconSize={24}
+            left={{
+              testID: TestIds.sendPaste,
+              text: t('Paste'),
+              assetPath: 'asset/image/icon_copy.svg',
+              reversed: true,
+              onPressed: () => page.paste(),
+            }}
+            right={{
+              testID: TestIds.sendScan,
+              text: t('QR Scan'),
+              assetPath: 'asset/image/icon_qr.svg',
+              onPressed: () => page.scan(),
+            }}
+          />
           {destination?.kind === 'known' ? (
             <Text testID={TestIds.sendKnownAddress} style={styles.known}>
               {t('Sent to before')}
@@ -258,8 +241,7 @@ const styles = StyleSheet.create({
   balance: { fontSize: fontSize.headingLarge, fontWeight: '500', color: colors.text },
   symbol: { fontSize: fontSize.subtitle, color: colors.textMuted, marginLeft: space.sm },
   clear: { padding: space.xs },
-  split: { flexDirection: 'row', marginTop: space.xs },
-  half: { flex: 1 },
+  split: { marginTop: space.xs },
   known: { marginTop: space.sm, fontSize: fontSize.caption, color: colors.textMuted },
   divider: {
     height: StyleSheet.hairlineWidth,
